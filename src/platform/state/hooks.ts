@@ -1,0 +1,62 @@
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react'
+import type { Equatable, StateController } from './StateController'
+
+/** Decides whether a view follows a new state; `previous` is the state delivered just before `next`. */
+export type BuildWhen<S> = (previous: S, next: S) => boolean
+
+/**
+ * The controller's state for a view. With `buildWhen`, the view rebuilds only when it holds; the
+ * condition always sees the state delivered just before, whether or not that one rebuilt the view.
+ */
+export function useControllerState<S extends Equatable<S>>(
+  controller: StateController<S>,
+  buildWhen?: BuildWhen<S>,
+): S {
+  const buildWhenRef = useRef(buildWhen)
+  useEffect(() => {
+    buildWhenRef.current = buildWhen
+  })
+  const store = useMemo(() => {
+    let shown = controller.state
+    let delivered = controller.state
+    const deliver = (next: S, onChange: () => void) => {
+      const previous = delivered
+      delivered = next
+      if (buildWhenRef.current?.(previous, next) ?? true) {
+        shown = next
+        onChange()
+      }
+    }
+    return {
+      subscribe(onChange: () => void) {
+        // A state emitted between the first render and this subscription is still delivered.
+        if (controller.state !== delivered) deliver(controller.state, onChange)
+        return controller.subscribe((next) => deliver(next, onChange))
+      },
+      getSnapshot: () => shown,
+    }
+  }, [controller])
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot)
+}
+
+/** Runs `listener` once for every new state (when `listenWhen` holds), for one-off reactions. */
+export function useControllerListener<S extends Equatable<S>>(
+  controller: StateController<S>,
+  listener: (state: S, previous: S) => void,
+  listenWhen?: BuildWhen<S>,
+): void {
+  const listenerRef = useRef(listener)
+  const listenWhenRef = useRef(listenWhen)
+  useEffect(() => {
+    listenerRef.current = listener
+    listenWhenRef.current = listenWhen
+  })
+  useEffect(() => {
+    let previous = controller.state
+    return controller.subscribe((next) => {
+      const before = previous
+      previous = next
+      if (listenWhenRef.current?.(before, next) ?? true) listenerRef.current(next, before)
+    })
+  }, [controller])
+}

@@ -1,0 +1,2 @@
+export { StateController, type Equatable } from './StateController'
+export { useControllerState, useControllerListener, type BuildWhen } from './hooks'

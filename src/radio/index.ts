@@ -1,0 +1,6 @@
+export {
+  ActivePlayerController,
+  ActivePlayerState,
+  STOPPED_PLAYER,
+  copyActivePlayerState,
+} from './ActivePlayerController'
