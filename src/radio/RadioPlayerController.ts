@@ -1,0 +1,230 @@
+import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs'
+import { StateController } from '../platform/state'
+import type { ActivePlayerController, ActivePlayerState } from './ActivePlayerController'
+import { PlayerError } from './PlayerError'
+import { RadioPlayerState } from './RadioPlayerState'
+import { ActivePlayerStatus, AudioPlayerType, TracksStatus } from './TracksStatus'
+import type { MediaItem } from './mediaTypes'
+import type { RadioHandler, RadioHandlerHolder, RadioPlayerPorts, TracksSource } from './ports'
+
+export const NO_LINKS_ERROR = new PlayerError(
+  'No radio links found',
+  'No radio links have been added yet. Please, contact the developer.',
+)
+const LINKS_FAILED_MESSAGE = 'Failed to get radio links. Is the device online?'
+export const NETWORK_ERROR = new PlayerError('Network error', LINKS_FAILED_MESSAGE)
+export const LOAD_ERROR = new PlayerError('Error', LINKS_FAILED_MESSAGE)
+export const AUDIO_INIT_ERROR = new PlayerError(
+  'Error',
+  'An error has occurred while initializing audio handler.',
+)
+
+export const ART_FILE_NAME = 'music.png'
+
+/** The latest current item, queue and playback state of a handler, taken together. */
+interface MediaSnapshot {
+  readonly mediaItem: MediaItem | undefined
+  readonly queue: readonly MediaItem[]
+  readonly playbackState: { readonly processingState: RadioPlayerState['processingState'] }
+}
+
+/**
+ * The controller behind one open radio page: loads the station's playlist, starts the background
+ * audio service on play, follows the handler's streams while the page is open. Closing it leaves the
+ * audio playing; the next page re-attaches while the active-player record names this player.
+ */
+export class RadioPlayerController extends StateController<RadioPlayerState> {
+  readonly playerType = AudioPlayerType.radio
+  #handlerHolder: RadioHandlerHolder | undefined
+  #itemsSubscription: Subscription | undefined
+  #playingSubscription: Subscription | undefined
+  #errorSubscription: Subscription | undefined
+  readonly #activePlayerSubscription: () => void
+
+  constructor(
+    readonly activePlayerController: ActivePlayerController,
+    readonly playerId: string,
+    private readonly ports: RadioPlayerPorts,
+  ) {
+    super(RadioPlayerState.initial)
+    if (activePlayerController.state.activePlayer === playerId) void this.#attachToHandler()
+    this.#activePlayerSubscription = activePlayerController.subscribe((state) =>
+      this.#onActivePlayerChanged(state),
+    )
+  }
+
+  /** The process-wide holder, once this controller has attached to or started a handler. */
+  get handlerHolder(): RadioHandlerHolder | undefined {
+    return this.#handlerHolder
+  }
+
+  get #handler(): RadioHandler | undefined {
+    return this.#handlerHolder?.handler
+  }
+
+  async loadStationTracks(source: TracksSource): Promise<void> {
+    try {
+      const items = await this.ports.loadTracks(source)
+      if (items.length === 0) {
+        this.#update({ tracksStatus: TracksStatus.tracksEmpty, error: NO_LINKS_ERROR })
+      } else {
+        this.#update({ tracks: items, selectedTrack: items[0], tracksStatus: TracksStatus.tracksLoaded })
+      }
+    } catch (error) {
+      if (this.ports.isConnectionFailure(error)) {
+        this.#update({ tracksStatus: TracksStatus.tracksError, error: NETWORK_ERROR })
+      } else {
+        this.ports.debugPrint(String(error))
+        this.#update({ tracksStatus: TracksStatus.tracksError, error: LOAD_ERROR })
+      }
+    }
+  }
+
+  async playTrack(playerId: string, index: number, tracks: readonly MediaItem[]): Promise<void> {
+    this.activePlayerController.setActivePlayer(this.playerId)
+    this.#cancelItems()
+    const chosen = tracks[index]
+    this.#update({
+      queueIndex: index,
+      queue: tracks,
+      mediaItem: chosen && {
+        id: chosen.id,
+        title: chosen.title,
+        album: chosen.album,
+        artist: chosen.artist,
+        durationMs: 0,
+        playable: true,
+      },
+    })
+    await this.#startAudioService(playerId, index, tracks)
+  }
+
+  async play(): Promise<void> {
+    const handler = this.#handler
+    if (!handler) return
+    await handler.play()
+    this.#update({ isPlaying: true })
+  }
+
+  async pause(): Promise<void> {
+    const handler = this.#handler
+    if (!handler) return
+    await handler.pause()
+    this.#update({ isPlaying: false })
+  }
+
+  selectTrack(index: number): void {
+    this.#update({ selectedTrack: this.state.tracks[index], trackIndex: index })
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    await this.#handler?.skipToQueueItem(index)
+  }
+
+  override close(): void {
+    this.#cancelItems()
+    this.#activePlayerSubscription()
+    this.#playingSubscription?.unsubscribe()
+    this.#errorSubscription?.unsubscribe()
+    super.close()
+  }
+
+  async #startAudioService(playerId: string, index: number, tracks: readonly MediaItem[]): Promise<void> {
+    const previous = this.#handler
+    if (previous) {
+      await previous.stop()
+      await previous.customAction('dispose')
+    }
+    let handler: RadioHandler
+    try {
+      handler = await this.ports.initAudioService(this.activePlayerController, index, tracks)
+    } catch (error) {
+      this.ports.debugPrint(String(error))
+      this.#update({ activeStatus: ActivePlayerStatus.error, error: AUDIO_INIT_ERROR })
+      return
+    }
+    this.#handlerHolder = this.ports.handlerHolder
+    await this.#handlerHolder.set(handler)
+    this.activePlayerController.setActivePlayer(playerId)
+    this.#subscribeHandlerItems()
+    this.#errorSubscription?.unsubscribe()
+    // A page closed while the service was starting must not keep listening to the handler.
+    if (!this.isClosed)
+      this.#errorSubscription = handler.errors.subscribe((error) => this.#reportHandlerError(error))
+    await this.play()
+    this.#subscribePlaying()
+    await this.#prepareArtFile()
+  }
+
+  async #attachToHandler(): Promise<void> {
+    this.#handlerHolder = this.ports.handlerHolder
+    this.#subscribeHandlerItems()
+    this.#subscribePlaying()
+    await this.#prepareArtFile()
+    this.#update({ isActive: true })
+  }
+
+  #subscribeHandlerItems(): void {
+    const handler = this.#handler
+    if (!handler || this.isClosed) return
+    this.#cancelItems()
+    this.#itemsSubscription = combineLatest({
+      mediaItem: handler.mediaItem,
+      queue: handler.queue,
+      playbackState: handler.playbackState,
+    }).subscribe((latest) => this.#onHandlerItems(latest))
+  }
+
+  #onHandlerItems(latest: MediaSnapshot): void {
+    const item = latest.mediaItem
+    if (!item) return
+    // The handler publishes the item it put into the queue, so the very object is looked for: a
+    // queue that does not hold it yet is one step behind and is skipped.
+    const position = latest.queue.indexOf(item)
+    if (position < 0) return
+    this.#update({
+      processingState: latest.playbackState.processingState,
+      queue: latest.queue,
+      selectedTrack: item,
+      mediaItem: item,
+      trackIndex: position,
+      queueIndex: position,
+    })
+  }
+
+  #subscribePlaying(): void {
+    const handler = this.#handler
+    if (!handler || this.isClosed) return
+    this.#playingSubscription?.unsubscribe()
+    this.#playingSubscription = handler.playbackState
+      .pipe(
+        map((state) => state.playing),
+        distinctUntilChanged(),
+      )
+      .subscribe((isPlaying) => this.#update({ isPlaying }))
+  }
+
+  #onActivePlayerChanged(state: ActivePlayerState): void {
+    this.#update({ isActive: state.activePlayer === this.playerId })
+  }
+
+  #reportHandlerError(error: PlayerError): void {
+    this.#update({ activeStatus: ActivePlayerStatus.error, error })
+  }
+
+  async #prepareArtFile(): Promise<void> {
+    const bytes = await this.ports.loadArtBytes()
+    const directory = await this.ports.temporaryDirectory()
+    const path = await this.ports.writeFile(`${directory}/${ART_FILE_NAME}`, bytes)
+    await this.#handler?.customAction('loadBackgroundImage', { path: `file:///${path}` })
+  }
+
+  #cancelItems(): void {
+    this.#itemsSubscription?.unsubscribe()
+    this.#itemsSubscription = undefined
+  }
+
+  #update(changes: Parameters<RadioPlayerState['copyWith']>[0]): void {
+    this.emit(this.state.copyWith(changes))
+  }
+}

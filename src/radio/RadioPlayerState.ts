@@ -1,0 +1,112 @@
+import { PlayerError } from './PlayerError'
+import { ActivePlayerStatus, TracksStatus } from './TracksStatus'
+import type { MediaItem, ProcessingState } from './mediaTypes'
+
+export interface RadioPlayerStateFields {
+  readonly tracks: readonly MediaItem[]
+  readonly queue: readonly MediaItem[]
+  readonly mediaItem: MediaItem | undefined
+  readonly selectedTrack: MediaItem | undefined
+  readonly queueIndex: number
+  readonly trackIndex: number
+  readonly positionMs: number
+  readonly activeStatus: ActivePlayerStatus
+  readonly processingState: ProcessingState
+  readonly isActive: boolean
+  readonly isPlaying: boolean
+  readonly durationMs: number
+  readonly error: PlayerError
+  readonly tracksStatus: TracksStatus
+}
+
+/** Media items are the same item when their ids are equal, whatever else changed. */
+export function sameItem(a: MediaItem | undefined, b: MediaItem | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && a.id === b.id)
+}
+
+export function sameItems(a: readonly MediaItem[], b: readonly MediaItem[]): boolean {
+  return a === b || (a.length === b.length && a.every((item, index) => item.id === b[index]!.id))
+}
+
+/** What one open radio page shows: the playlist, the handler's queue and item, and the player's status. */
+export class RadioPlayerState implements RadioPlayerStateFields {
+  static readonly initial = new RadioPlayerState({
+    tracks: [],
+    queue: [],
+    mediaItem: undefined,
+    selectedTrack: undefined,
+    queueIndex: 0,
+    trackIndex: 0,
+    positionMs: 0,
+    activeStatus: ActivePlayerStatus.initial,
+    processingState: 'idle',
+    isActive: false,
+    isPlaying: false,
+    durationMs: 0,
+    error: PlayerError.empty,
+    tracksStatus: TracksStatus.initial,
+  })
+
+  readonly tracks: readonly MediaItem[]
+  readonly queue: readonly MediaItem[]
+  readonly mediaItem: MediaItem | undefined
+  readonly selectedTrack: MediaItem | undefined
+  readonly queueIndex: number
+  readonly trackIndex: number
+  readonly positionMs: number
+  readonly activeStatus: ActivePlayerStatus
+  readonly processingState: ProcessingState
+  readonly isActive: boolean
+  readonly isPlaying: boolean
+  readonly durationMs: number
+  readonly error: PlayerError
+  readonly tracksStatus: TracksStatus
+
+  private constructor(fields: RadioPlayerStateFields) {
+    this.tracks = fields.tracks
+    this.queue = fields.queue
+    this.mediaItem = fields.mediaItem
+    this.selectedTrack = fields.selectedTrack
+    this.queueIndex = fields.queueIndex
+    this.trackIndex = fields.trackIndex
+    this.positionMs = fields.positionMs
+    this.activeStatus = fields.activeStatus
+    this.processingState = fields.processingState
+    this.isActive = fields.isActive
+    this.isPlaying = fields.isPlaying
+    this.durationMs = fields.durationMs
+    this.error = fields.error
+    this.tracksStatus = fields.tracksStatus
+  }
+
+  /** A copy with the given fields replaced; a field left out (or given as undefined) keeps its value. */
+  copyWith(changes: Partial<RadioPlayerStateFields>): RadioPlayerState {
+    const next: Record<string, unknown> = { ...(this as RadioPlayerStateFields) }
+    for (const [key, value] of Object.entries(changes)) if (value !== undefined) next[key] = value
+    return new RadioPlayerState(next as unknown as RadioPlayerStateFields)
+  }
+
+  /**
+   * Items compare by id, so the stream title the handler writes into the current item's display
+   * subtitle is compared on its own: a new title must make a new state.
+   */
+  equals(other: RadioPlayerState): boolean {
+    return (
+      sameItems(this.tracks, other.tracks) &&
+      sameItems(this.queue, other.queue) &&
+      sameItem(this.mediaItem, other.mediaItem) &&
+      sameItem(this.selectedTrack, other.selectedTrack) &&
+      this.queueIndex === other.queueIndex &&
+      this.trackIndex === other.trackIndex &&
+      this.positionMs === other.positionMs &&
+      this.activeStatus === other.activeStatus &&
+      this.processingState === other.processingState &&
+      this.isActive === other.isActive &&
+      this.isPlaying === other.isPlaying &&
+      this.durationMs === other.durationMs &&
+      this.error.equals(other.error) &&
+      this.tracksStatus === other.tracksStatus &&
+      this.mediaItem?.displaySubtitle === other.mediaItem?.displaySubtitle
+    )
+  }
+}

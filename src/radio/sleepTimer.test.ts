@@ -1,0 +1,73 @@
+import { SleepCountdown, formatRemainingTime } from './sleepTimer'
+
+describe('formatRemainingTime', () => {
+  it.each([
+    { seconds: 0, label: '0 min : 0 sec' },
+    { seconds: 59, label: '0 min : 59 sec' },
+    { seconds: 3599, label: '59 min : 59 sec' },
+    { seconds: 3600, label: '1 hours : 0 min : 0 sec' },
+    { seconds: 3725, label: '1 hours : 2 min : 5 sec' },
+    { seconds: 86399, label: '23 hours : 59 min : 59 sec' },
+  ])('$seconds s → "$label"', ({ seconds, label }) => {
+    expect(formatRemainingTime(seconds)).toBe(label)
+  })
+})
+
+describe('SleepCountdown', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  function countdown() {
+    const runOut = vi.fn()
+    const timer = new SleepCountdown(() => {}, runOut)
+    return { timer, runOut }
+  }
+
+  it('N seconds count down to zero and run out at N + 1', () => {
+    const { timer, runOut } = countdown()
+    timer.remainingSeconds = 3
+    timer.start()
+    vi.advanceTimersByTime(3000)
+    expect(timer.remainingSeconds).toBe(0)
+    expect(runOut).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    expect(runOut).toHaveBeenCalledTimes(1)
+    expect(timer.isRunning).toBe(false)
+    vi.advanceTimersByTime(5000)
+    expect(runOut).toHaveBeenCalledTimes(1)
+  })
+
+  it('starting again from zero after a run-out runs out one second later', () => {
+    const { timer, runOut } = countdown()
+    timer.start()
+    vi.advanceTimersByTime(1000)
+    timer.start()
+    vi.advanceTimersByTime(999)
+    expect(runOut).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1)
+    expect(runOut).toHaveBeenCalledTimes(2)
+  })
+
+  it('a stop keeps the time left and never runs out', () => {
+    const { timer, runOut } = countdown()
+    timer.remainingSeconds = 10
+    timer.start()
+    vi.advanceTimersByTime(4000)
+    timer.stop()
+    vi.advanceTimersByTime(20_000)
+    expect(timer.remainingSeconds).toBe(6)
+    expect(runOut).not.toHaveBeenCalled()
+  })
+
+  it('keeps wall-clock time when ticks arrive late, without counting a tick twice', () => {
+    const { timer } = countdown()
+    timer.remainingSeconds = 100
+    timer.start()
+    // A throttled page: the clock moves on while the interval's callbacks wait.
+    vi.setSystemTime(Date.now() + 2600)
+    vi.advanceTimersByTime(1000)
+    expect(timer.remainingSeconds).toBe(96)
+    vi.advanceTimersByTime(1000)
+    expect(timer.remainingSeconds).toBe(95)
+  })
+})

@@ -1,0 +1,14 @@
+import { RadioPlayerState, type RadioPlayerStateFields } from '../RadioPlayerState'
+import type { MediaItem } from '../mediaTypes'
+
+export function mediaItem(id: string, fields: Partial<MediaItem> = {}): MediaItem {
+  return { id, title: `Station ${id}`, album: '', playable: true, ...fields }
+}
+
+export function stations(count: number): MediaItem[] {
+  return Array.from({ length: count }, (_, index) => mediaItem(`http://127.0.0.1/s${index}`))
+}
+
+export function radioState(fields: Partial<RadioPlayerStateFields> = {}): RadioPlayerState {
+  return RadioPlayerState.initial.copyWith(fields)
+}
