@@ -1,0 +1,116 @@
+/**
+ * Value equality for configuration fields: lists element by element, records with an `equals`
+ * method by it, plain records field by field, everything else by identity.
+ */
+export function valueEquals(left: unknown, right: unknown): boolean {
+  if (Object.is(left, right)) return true
+  if (typeof left !== 'object' || typeof right !== 'object' || left === null || right === null) return false
+  if (Array.isArray(left) || Array.isArray(right)) {
+    if (!Array.isArray(left) || !Array.isArray(right) || left.length !== right.length) return false
+    return left.every((item, index) => valueEquals(item, right[index]))
+  }
+  const equals = (left as { equals?: unknown }).equals
+  if (typeof equals === 'function') return Boolean((equals as (other: unknown) => boolean).call(left, right))
+  if (Object.getPrototypeOf(left) !== Object.prototype || Object.getPrototypeOf(right) !== Object.prototype)
+    return false
+  const leftKeys = Object.keys(left).filter((key) => (left as Record<string, unknown>)[key] !== undefined)
+  const rightKeys = Object.keys(right).filter((key) => (right as Record<string, unknown>)[key] !== undefined)
+  if (leftKeys.length !== rightKeys.length) return false
+  return leftKeys.every((key) =>
+    valueEquals((left as Record<string, unknown>)[key], (right as Record<string, unknown>)[key]),
+  )
+}
+
+/** An icon glyph: a code point of an icon font. */
+export interface IconGlyph {
+  readonly codePoint: number
+  /** "MaterialIcons" or "FontAwesome5_Solid". */
+  readonly fontFamily: string
+  readonly fontPackage?: string
+  /** Drawn mirrored in right-to-left layouts. */
+  readonly matchTextDirection: boolean
+}
+
+/** Which search a page's Search action offers. */
+export type SearchType = 'none' | 'activityTags' | 'ecommerce'
+
+/** A packaged image, named by its asset path. */
+export interface AssetImage {
+  readonly assetPath: string
+}
+
+export function assetImage(assetPath: string): AssetImage {
+  return { assetPath }
+}
+
+/** An image with its own placement, as a background decoration uses it. */
+export interface DecorationImage {
+  readonly image: AssetImage
+  readonly fit: 'contain' | 'cover' | 'fill' | 'none'
+  readonly alignment: 'center'
+  readonly repeat: 'noRepeat' | 'repeat'
+  readonly scale: number
+  readonly opacity: number
+  readonly filterQuality: 'none' | 'low' | 'medium' | 'high'
+  readonly invertColors: boolean
+  readonly matchTextDirection: boolean
+  readonly isAntiAlias: boolean
+}
+
+/** A top-bar action: an icon button plus a menu entry. The page frame draws the kinds. */
+export interface AppBarAction {
+  readonly kind: 'search' | 'about'
+}
+
+/** The native-ad network kinds a page accepts. */
+export class NativeAdTypes {
+  constructor(readonly networks: readonly string[]) {}
+  equals(other: unknown): boolean {
+    return other instanceof NativeAdTypes && valueEquals(this.networks, other.networks)
+  }
+}
+
+/** Where the radio's tracks come from. */
+export abstract class TracksSource {
+  abstract equals(other: unknown): boolean
+}
+
+/** The station's M3U playlist at `url`. */
+export class PlaylistUrlSource extends TracksSource {
+  constructor(readonly url: string) {
+    super()
+  }
+  override equals(other: unknown): boolean {
+    return other instanceof PlaylistUrlSource && other.url === this.url
+  }
+}
+
+/** A round map-pin style button of the dashboard header; an empty address opens nothing. */
+export interface MapButton {
+  readonly kind: 'mapButton'
+  readonly icon: IconGlyph
+  readonly address: string
+  readonly color: number
+  readonly iconSize: number
+  readonly padding: number
+  readonly minWidth: number
+  readonly minHeight: number
+}
+
+/** The row of views in the dashboard header. */
+export interface HeaderBar {
+  readonly children: readonly MapButton[]
+  readonly direction: 'horizontal' | 'vertical'
+  readonly alignment: 'start' | 'center' | 'end' | 'spaceBetween'
+}
+
+/** One grid item of the dashboard: the tile `tileKey` of the activity at `route`. */
+export class DashboardItemRef {
+  constructor(
+    readonly route: string,
+    readonly tileKey: string,
+  ) {}
+  equals(other: unknown): boolean {
+    return other instanceof DashboardItemRef && other.route === this.route && other.tileKey === this.tileKey
+  }
+}

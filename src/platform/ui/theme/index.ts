@@ -1,0 +1,12 @@
+export * from './types'
+export {
+  alphaOf,
+  cssColor,
+  fontFromFamily,
+  onPrimarySurfaceColor,
+  primarySurfaceColor,
+  recolorTextStyle,
+  recolorTextTheme,
+  themeFromColorScheme,
+  withOpacity,
+} from './colors'
