@@ -1,7 +1,9 @@
-// At a glance: the toolkit's system services. Logs: `consoleLog(line)` takes plain lines,
-// `developerLog(line)` adds a time stamp and a running sequence number (history and listeners for
-// tests and bug reports), and `debugPrint` goes through a replaceable hook (`setDebugPrint`) that
-// start-up sets to `discardDebugPrint`.
+// At a glance: the toolkit's system services, each behind a function that never throws at its caller.
+// Logs: `consoleLog(line)` takes plain lines, `developerLog(line)` adds a time stamp and a running
+// sequence number (history and listeners for tests and bug reports), and `debugPrint` goes through a
+// replaceable hook (`setDebugPrint`) that start-up sets to `discardDebugPrint`. Orientation
+// (`setPreferredOrientations`), system overlays (fullscreen), app lifecycle (paused / resumed from page
+// visibility), preferred locales (legacy codes normalised) and the URL opener (safe schemes only).
 export {
   addDeveloperLogListener,
   consoleLog,
@@ -16,3 +18,14 @@ export {
   type DeveloperLogListener,
   type DeveloperLogRecord,
 } from './log'
+export {
+  ALL_ORIENTATIONS,
+  PORTRAIT_ORIENTATIONS,
+  preferredOrientations,
+  setPreferredOrientations,
+  type DeviceOrientation,
+} from './orientation'
+export { hideSystemOverlays, showSystemOverlays } from './systemOverlays'
+export { appLifecycleState, onAppLifecycleChange, type AppLifecycleState } from './lifecycle'
+export { localeTag, parseLocaleTag, preferredLocales, type AppLocale } from './locales'
+export { canOpenUrl, openUrl, type LaunchMode } from './urlOpener'
