@@ -1,3 +1,4 @@
+import { PlaylistUrlSource } from '../config'
 import { ActivePlayerController, STOPPED_PLAYER } from './ActivePlayerController'
 import { PlayerError } from './PlayerError'
 import {
@@ -12,7 +13,7 @@ import { ConnectionFailure, FakeHandlerHolder, fakePorts, type FakePorts } from 
 import { stations } from './testing/builders'
 
 const ROUTE = '/radioplayer_1'
-const SOURCE = { url: 'http://127.0.0.1/station.m3u' }
+const SOURCE = new PlaylistUrlSource('http://127.0.0.1/station.m3u')
 
 function open(ports: FakePorts, activePlayer = new ActivePlayerController()) {
   const controller = new RadioPlayerController(activePlayer, ROUTE, ports)

@@ -5,7 +5,8 @@ import { PlayerError } from './PlayerError'
 import { RadioPlayerState } from './RadioPlayerState'
 import { ActivePlayerStatus, AudioPlayerType, TracksStatus } from './TracksStatus'
 import type { MediaItem } from './mediaTypes'
-import type { RadioHandler, RadioHandlerHolder, RadioPlayerPorts, TracksSource } from './ports'
+import type { TracksSource } from '../config'
+import type { RadioHandler, RadioHandlerHolder, RadioPlayerPorts } from './ports'
 
 export const NO_LINKS_ERROR = new PlayerError(
   'No radio links found',
@@ -39,6 +40,7 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
   #itemsSubscription: Subscription | undefined
   #playingSubscription: Subscription | undefined
   #errorSubscription: Subscription | undefined
+  #attaching: Promise<void> | undefined
   readonly #activePlayerSubscription: () => void
 
   constructor(
@@ -47,7 +49,7 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
     private readonly ports: RadioPlayerPorts,
   ) {
     super(RadioPlayerState.initial)
-    if (activePlayerController.state.activePlayer === playerId) void this.#attachToHandler()
+    if (activePlayerController.state.activePlayer === playerId) this.#attaching = this.#attachToHandler()
     this.#activePlayerSubscription = activePlayerController.subscribe((state) =>
       this.#onActivePlayerChanged(state),
     )
@@ -65,6 +67,9 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
   async loadStationTracks(source: TracksSource): Promise<void> {
     try {
       const items = await this.ports.loadTracks(source)
+      // A page opening on its running player goes from the spinner straight to the player: the
+      // body follows `isActive` only with a state that keeps it, so the attachment lands first.
+      await this.#attaching?.catch(() => {})
       if (items.length === 0) {
         this.#update({ tracksStatus: TracksStatus.tracksEmpty, error: NO_LINKS_ERROR })
       } else {
@@ -215,7 +220,8 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
   async #prepareArtFile(): Promise<void> {
     const bytes = await this.ports.loadArtBytes()
     const directory = await this.ports.temporaryDirectory()
-    const path = await this.ports.writeFile(`${directory}/${ART_FILE_NAME}`, bytes)
+    const path = `${directory}/${ART_FILE_NAME}`
+    await this.ports.writeFile(path, bytes)
     await this.#handler?.customAction('loadBackgroundImage', { path: `file:///${path}` })
   }
 

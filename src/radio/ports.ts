@@ -1,6 +1,7 @@
 // What the radio controller needs of the audio layer and the platform, shaped after the audio
 // handler's commands and streams, so that tests can hand it fakes.
 import type { Observable } from 'rxjs'
+import type { TracksSource } from '../config'
 import type { ActivePlayerController } from './ActivePlayerController'
 import type { PlayerError } from './PlayerError'
 import type { MediaItem, PlaybackState } from './mediaTypes'
@@ -24,10 +25,6 @@ export interface RadioHandlerHolder {
   set(handler: RadioHandler): Promise<void>
 }
 
-export interface TracksSource {
-  readonly url: string
-}
-
 export interface RadioPlayerPorts {
   loadTracks(source: TracksSource): Promise<readonly MediaItem[]>
   /** A time-out or a failed connection, as opposed to a bad reply. */
@@ -40,6 +37,6 @@ export interface RadioPlayerPorts {
   readonly handlerHolder: RadioHandlerHolder
   loadArtBytes(): Promise<Uint8Array>
   temporaryDirectory(): Promise<string>
-  writeFile(path: string, bytes: Uint8Array): Promise<string>
+  writeFile(path: string, bytes: Uint8Array): Promise<void>
   debugPrint(message: string): void
 }

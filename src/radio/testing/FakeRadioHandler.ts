@@ -119,7 +119,6 @@ export function fakePorts(
     temporaryDirectory: async () => '/tmp/quennaby',
     async writeFile(path) {
       written.push(path)
-      return path
     },
     debugPrint: (message) => printed.push(message),
   }

@@ -1,0 +1,45 @@
+import Box from '@mui/material/Box'
+import CircularProgress from '@mui/material/CircularProgress'
+import IconButton from '@mui/material/IconButton'
+import type { AnimationController } from './animation'
+import { PlayPauseIcon } from './PlayPauseIcon'
+import type { RadioPlayerState } from './RadioPlayerState'
+import { ringSpins, showsPause } from './viewRules'
+
+const RING_PX = 50
+const RING_STROKE_PX = 2
+
+export interface PlayButtonProps {
+  readonly iconProgress: AnimationController
+  readonly state: RadioPlayerState
+  onPressed(): void
+  readonly size?: number
+}
+
+/** The play / pause button inside a ring that spins while the active player waits for audio. */
+export function PlayButton({ iconProgress, state, onPressed, size = 30 }: PlayButtonProps) {
+  const spins = ringSpins(state)
+  return (
+    <Box
+      sx={{ position: 'relative', display: 'grid', placeItems: 'center', width: RING_PX, height: RING_PX }}
+    >
+      <CircularProgress
+        size={RING_PX}
+        thickness={(RING_STROKE_PX * 44) / RING_PX}
+        variant={spins ? 'indeterminate' : 'determinate'}
+        value={100}
+        sx={{ position: 'absolute', inset: 0 }}
+        aria-hidden
+        data-testid="play-ring"
+        data-spinning={spins}
+      />
+      <IconButton
+        onClick={onPressed}
+        aria-label={showsPause(state) ? 'Pause' : 'Play'}
+        sx={{ color: 'inherit' }}
+      >
+        <PlayPauseIcon progress={iconProgress} size={size} />
+      </IconButton>
+    </Box>
+  )
+}

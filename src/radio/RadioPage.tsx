@@ -1,0 +1,154 @@
+import Box from '@mui/material/Box'
+import CircularProgress from '@mui/material/CircularProgress'
+import { useTheme, type Theme } from '@mui/material/styles'
+import { useMemo } from 'react'
+import type { RadioActivityConfig } from '../config'
+import { ServiceScopeProvider, overrideWith, type ServiceScope } from '../platform/services'
+import { useControllerState } from '../platform/state'
+import { useAnimationController, type AnimationController } from './animation'
+import { ErrorRetryView } from './ErrorRetryView'
+import { Glyph } from './icons'
+import { NowPlayingTitle } from './NowPlayingTitle'
+import { RadioControlRow } from './RadioControlRow'
+import { RadioMessageBar } from './RadioMessageBar'
+import { RadioPlayerController } from './RadioPlayerController'
+import { radioPlayerPorts } from './radioPlayerPorts'
+import { schemeColors } from './schemeColors'
+import {
+  activePlayerControllerService,
+  radioPlayerControllerService,
+  useRadioPlayerController,
+} from './services'
+import { SleepTimerButton } from './SleepTimerButton'
+import { StationListView } from './StationListView'
+import { TrackListPanel } from './TrackListPanel'
+import { bodyBuildWhen, bodyLayout } from './viewRules'
+import type { RadioPlayerPorts } from './ports'
+import type { MediaItem } from './mediaTypes'
+
+export const PANEL_ANIMATION_MS = 200
+
+export interface RadioPageProps {
+  readonly config: RadioActivityConfig
+  /** The frame around the body; the app's activity page frame. */
+  readonly frame?: (body: React.ReactNode) => React.ReactNode
+  /** The audio layer and platform the controller drives; tests hand fakes. */
+  readonly ports?: RadioPlayerPorts
+}
+
+function createRadioPlayerController(
+  scope: ServiceScope,
+  config: RadioActivityConfig,
+  ports: RadioPlayerPorts,
+) {
+  const controller = new RadioPlayerController(scope.read(activePlayerControllerService), config.route, ports)
+  void controller.loadStationTracks(config.tracksSource)
+  return controller
+}
+
+/** The radio activity's screen: the station list, or the player while this page's player is active. */
+export function RadioPage({ config, frame = (body) => body, ports = radioPlayerPorts }: RadioPageProps) {
+  // The message bar and the large icon use the theme around the page, outside the activity's own.
+  const pageTheme = useTheme()
+  const panelAnimation = useAnimationController(PANEL_ANIMATION_MS)
+  const overrides = useMemo(
+    () => [
+      overrideWith(radioPlayerControllerService, (scope) =>
+        createRadioPlayerController(scope, config, ports),
+      ),
+    ],
+    [config, ports],
+  )
+  return (
+    <ServiceScopeProvider overrides={overrides}>
+      {frame(<RadioBody config={config} panelAnimation={panelAnimation} pageTheme={pageTheme} />)}
+    </ServiceScopeProvider>
+  )
+}
+
+interface RadioBodyProps {
+  readonly config: RadioActivityConfig
+  readonly panelAnimation: AnimationController
+  readonly pageTheme: Theme
+}
+
+function RadioBody({ config, panelAnimation, pageTheme }: RadioBodyProps) {
+  const controller = useRadioPlayerController()
+  const state = useControllerState(controller, bodyBuildWhen)
+  const layout = bodyLayout(state)
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+      data-testid="radio-body"
+      data-layout={layout}
+    >
+      {layout === 'loading' && (
+        <Centered>
+          <CircularProgress thickness={(4 * 44) / 40} aria-label="Loading stations" />
+        </Centered>
+      )}
+      {layout === 'error' && (
+        <Centered>
+          <ErrorRetryView
+            title={state.error.title}
+            message={state.error.message}
+            onRetry={() => void controller.loadStationTracks(config.tracksSource)}
+          />
+        </Centered>
+      )}
+      {layout === 'stations' && <StationListView tracks={state.tracks} playerRoute={config.route} />}
+      {layout === 'player' && (
+        <PlayerLayout
+          config={config}
+          panelAnimation={panelAnimation}
+          pageTheme={pageTheme}
+          tracks={state.tracks}
+        />
+      )}
+      <RadioMessageBar controller={controller} theme={pageTheme} />
+    </Box>
+  )
+}
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 0 }}>{children}</Box>
+}
+
+function PlayerLayout({
+  config,
+  panelAnimation,
+  pageTheme,
+  tracks,
+}: RadioBodyProps & { tracks: readonly MediaItem[] }) {
+  const iconColor = schemeColors(pageTheme).onBackground
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      data-testid="player-layout"
+    >
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', overflow: 'hidden' }}>
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <Glyph codePoint={0xe415} size={100} color={iconColor} style={{ opacity: 0.54 }} />
+        </Box>
+        <TrackListPanel panelAnimation={panelAnimation} />
+        <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+      </Box>
+      <Box sx={{ height: 16, flexShrink: 0 }} />
+      <NowPlayingTitle />
+      <Box sx={{ height: 40, flexShrink: 0 }} />
+      <Box sx={{ px: '12px', width: '100%', boxSizing: 'border-box' }}>
+        <RadioControlRow panelAnimation={panelAnimation} config={config} tracks={tracks} />
+      </Box>
+      <Box sx={{ height: 25, flexShrink: 0 }} />
+      <SleepTimerButton />
+      <Box sx={{ height: 8, flexShrink: 0 }} />
+    </Box>
+  )
+}

@@ -1,0 +1,25 @@
+import Box from '@mui/material/Box'
+import { useCallback } from 'react'
+import { TrackRows } from './TrackRows'
+import type { MediaItem } from './mediaTypes'
+import { useRadioPlayerController } from './services'
+
+export interface StationListViewProps {
+  readonly tracks: readonly MediaItem[]
+  /** The radio activity's route, which is also the player id. */
+  readonly playerRoute: string
+}
+
+/** The station's streams; a tap plays the whole list from the tapped one. */
+export function StationListView({ tracks, playerRoute }: StationListViewProps) {
+  const controller = useRadioPlayerController()
+  const onTap = useCallback(
+    (index: number) => void controller.playTrack(playerRoute, index, tracks),
+    [controller, playerRoute, tracks],
+  )
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="station-list">
+      <TrackRows items={tracks} onTap={onTap} label="Stations" />
+    </Box>
+  )
+}
