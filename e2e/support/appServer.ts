@@ -1,41 +1,62 @@
-import { createReadStream, existsSync, statSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
-import { extname, join, normalize } from 'node:path'
-import type { AddressInfo } from 'node:net'
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-}
+import { defaultSettings, startServer, type RelayLimits } from '../../server/app.ts'
+import { memoryLogger, type ServerLogger } from '../../server/log.ts'
+import type { StationRelay } from '../../server/relay/relayRoute.ts'
+import type { ResolvedAddress } from '../../server/relay/upstream.ts'
 
 export interface RunningServer {
   url: string
   close(): Promise<void>
 }
 
-/** Serves the built app from dist/ on 127.0.0.1 with an SPA fallback to index.html. */
-export async function startAppServer(root = 'dist'): Promise<RunningServer> {
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    let file = normalize(join(root, path))
-    if (!file.startsWith(normalize(root)) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(root, 'index.html')
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-    createReadStream(file).pipe(res)
+export interface AppServerOptions {
+  /** The built app; default dist/. */
+  root?: string
+  /** Serve the station relay and tell the app about it (default true); false serves the app as a static host would. */
+  relay?: boolean
+  /** Let the relay reach 127.0.0.1, where the sample station runs (default true). */
+  allowLoopback?: boolean
+  /** The station playlist for this run, e.g. a sample station's `playlistUrl`; default the generated address. */
+  playlistUrl?: string
+  limits?: Partial<RelayLimits>
+  /** Default: a memory logger whose lines are in `logLines`. */
+  logger?: ServerLogger
+}
+
+export interface RunningAppServer extends RunningServer {
+  /** What the server logged, when no logger was given. */
+  logLines: string[]
+  relay?: StationRelay
+}
+
+/** Loopback only: these servers never reach beyond this machine, whatever the relay is told. */
+function loopbackOnly(address: string): void {
+  if (!address.startsWith('127.') && address !== '::1')
+    throw new Error(`test relay may not connect to ${address}`)
+}
+
+/** Names resolve only to loopback here, so no test ever sends a DNS query off this machine. */
+async function loopbackResolver(hostname: string): Promise<ResolvedAddress[]> {
+  if (hostname === 'localhost' || hostname.endsWith('.localhost'))
+    return [{ address: '127.0.0.1', family: 4 }]
+  throw new Error(`no name resolution in tests: ${hostname}`)
+}
+
+/** Starts the real app server in-process on 127.0.0.1 with a free port, serving the built app. */
+export async function startAppServer(options: AppServerOptions | string = {}): Promise<RunningAppServer> {
+  const given = typeof options === 'string' ? { root: options } : options
+  const memory = memoryLogger()
+  const defaults = defaultSettings()
+  const server = await startServer({
+    ...defaults,
+    port: 0,
+    root: given.root ?? 'dist',
+    relay: given.relay ?? true,
+    allowLoopback: given.allowLoopback ?? true,
+    playlistUrl: given.playlistUrl ?? defaults.playlistUrl,
+    limits: { ...defaults.limits, ...given.limits },
+    logger: given.logger ?? memory,
+    resolve: loopbackResolver,
+    beforeConnect: loopbackOnly,
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as AddressInfo
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  }
+  return { url: server.url, close: server.close, logLines: memory.lines, relay: server.relay }
 }

@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { GENERATED_PLAYLIST_URL } from '../src/config/station.ts'
+import { buildServer, defaultSettings, type ServerSettings } from './app.ts'
+import { silentLogger } from './log.ts'
+
+let root: string
+const BIG_SCRIPT = `export const x = ${JSON.stringify('quennaby '.repeat(2000))}\n`
+
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), 'quennaby-build-'))
+  mkdirSync(join(root, 'assets'))
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><html><head>\n<meta charset="UTF-8" /><script type="module" src="/assets/index-abc123.js"></script></head><body></body></html>',
+  )
+  writeFileSync(join(root, 'assets', 'index-abc123.js'), BIG_SCRIPT)
+  writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(root, 'registerSW.js'), '')
+  writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"Quennaby"}')
+})
+afterAll(() => rmSync(root, { recursive: true, force: true }))
+
+async function server(overrides: Partial<ServerSettings> = {}) {
+  const { app } = await buildServer({ ...defaultSettings(), root, logger: silentLogger, ...overrides })
+  return app
+}
+
+function runtimeElement(html: string): unknown {
+  const match = /<script type="application\/json" id="quennaby-runtime">(.*?)<\/script>/.exec(html)
+  return match ? JSON.parse(match[1]) : undefined
+}
+
+describe('index.html', () => {
+  it.each([
+    { name: 'relay on, generated playlist', settings: {}, expected: { stationRelay: '/relay' } },
+    {
+      name: 'relay on, playlist overridden',
+      settings: { playlistUrl: 'http://127.0.0.1:9/station.m3u' },
+      expected: { stationRelay: '/relay', playlistUrl: 'http://127.0.0.1:9/station.m3u' },
+    },
+    {
+      name: 'relay off, playlist overridden',
+      settings: { relay: false, playlistUrl: 'http://127.0.0.1:9/station.m3u' },
+      expected: { playlistUrl: 'http://127.0.0.1:9/station.m3u' },
+    },
+    {
+      name: 'relay off, generated playlist',
+      settings: { relay: false, playlistUrl: GENERATED_PLAYLIST_URL },
+      expected: undefined,
+    },
+  ])('injects the run-time settings: $name', async ({ settings, expected }) => {
+    const app = await server(settings)
+    for (const url of ['/', '/index.html?__WB_REVISION__=1', '/radioplayer_1']) {
+      const response = await app.inject({ url })
+      expect(response.statusCode).toBe(200)
+      expect(response.headers['content-type']).toBe('text/html; charset=utf-8')
+      expect(response.headers['cache-control']).toBe('no-cache')
+      expect(runtimeElement(response.body)).toEqual(expected)
+    }
+  })
+
+  it('escapes the settings so they cannot close the script element', async () => {
+    const playlistUrl = 'http://127.0.0.1:9/a.m3u?x=</script><script>alert(1)</script>'
+    const app = await server({ playlistUrl })
+    const { body } = await app.inject({ url: '/' })
+    expect(body).not.toContain('</script><script>')
+    expect(runtimeElement(body)).toEqual({ stationRelay: '/relay', playlistUrl })
+  })
+
+  it('says the app is not built when there is no build', async () => {
+    const app = await server({ root: join(root, 'missing') })
+    expect((await app.inject({ url: '/' })).statusCode).toBe(503)
+  })
+})
+
+describe('files', () => {
+  it.each([
+    { url: '/assets/index-abc123.js', cache: 'public, max-age=31536000, immutable', type: /javascript/ },
+    { url: '/sw.js', cache: 'no-cache', type: /javascript/ },
+    { url: '/registerSW.js', cache: 'no-cache', type: /javascript/ },
+    { url: '/manifest.webmanifest', cache: 'no-cache', type: /^application\/manifest\+json/ },
+  ])('$url: $cache', async ({ url, cache, type }) => {
+    const response = await (await server()).inject({ url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['cache-control']).toBe(cache)
+    expect(response.headers['content-type']).toMatch(type)
+  })
+
+  it.each(['/assets/missing-1.js', '/missing.png', '/relay/x'])('%s is a 404, not the app', async (url) => {
+    const response = await (await server()).inject({ url })
+    expect(response.statusCode).toBe(404)
+  })
+
+  it.each([
+    { encoding: 'br', decode: brotliDecompressSync },
+    { encoding: 'gzip', decode: gunzipSync },
+  ])('compresses text assets with $encoding', async ({ encoding, decode }) => {
+    const response = await (
+      await server()
+    ).inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': encoding } })
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(decode(response.rawPayload).toString()).toBe(BIG_SCRIPT)
+  })
+})
+
+describe('security headers', () => {
+  it('sends a policy that keeps scripts to this origin, on every answer', async () => {
+    const app = await server()
+    for (const url of ['/', '/assets/index-abc123.js', '/nope.txt', '/relay']) {
+      const headers = (await app.inject({ url })).headers
+      const csp = String(headers['content-security-policy'])
+      expect(csp).toContain("script-src 'self';")
+      expect(csp).toContain("style-src 'self' 'unsafe-inline';")
+      expect(csp).toContain("worker-src 'self' blob:")
+      expect(csp).toContain("frame-ancestors 'none'")
+      expect(csp).toContain("object-src 'none'")
+      expect(headers['x-content-type-options']).toBe('nosniff')
+      expect(headers['referrer-policy']).toBe('no-referrer')
+      expect(headers['permissions-policy']).toContain('camera=()')
+      expect(headers['strict-transport-security']).toBeUndefined()
+    }
+  })
+
+  it.each([
+    { relay: true, connect: "connect-src 'self' https:;", media: "media-src 'self' blob:;" },
+    {
+      relay: false,
+      connect: "connect-src 'self' https: http:;",
+      media: "media-src 'self' blob: http: https:;",
+    },
+  ])(
+    'lets the app reach stations itself only without the relay (relay $relay)',
+    async ({ relay, connect, media }) => {
+      const csp = String(
+        (await (await server({ relay })).inject({ url: '/' })).headers['content-security-policy'],
+      )
+      expect(csp).toContain(connect)
+      expect(csp).toContain(media)
+    },
+  )
+
+  it('sends HSTS when a trusted proxy says the request came over TLS', async () => {
+    const app = await server({ trustProxy: true })
+    const response = await app.inject({ url: '/', headers: { 'x-forwarded-proto': 'https' } })
+    expect(response.headers['strict-transport-security']).toBe('max-age=31536000')
+  })
+})

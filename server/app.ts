@@ -1,0 +1,159 @@
+import { existsSync, readFileSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { join, relative, resolve, sep } from 'node:path'
+import { constants as zlib } from 'node:zlib'
+import fastifyCompress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import { GENERATED_PLAYLIST_URL } from '../src/config/station.ts'
+import { consoleLogger, type ServerLogger } from './log.ts'
+import {
+  DEFAULT_RELAY_LIMITS,
+  RELAY_PATH,
+  registerRelay,
+  type RelaySettings,
+  type StationRelay,
+} from './relay/relayRoute.ts'
+import type { Resolver } from './relay/upstream.ts'
+import { injectRuntimeSettings } from './runtimeSettings.ts'
+import { securityHeaders, STRICT_TRANSPORT_SECURITY } from './securityHeaders.ts'
+
+export type RelayLimits = typeof DEFAULT_RELAY_LIMITS
+
+export interface ServerSettings {
+  host: string
+  /** 0 picks a free port. */
+  port: number
+  /** Folder of the built app. */
+  root: string
+  /** Serve the same-origin station relay (and tell the app to use it). */
+  relay: boolean
+  /** The station playlist address; the generated publisher address unless a run overrides it. */
+  playlistUrl: string
+  /** Lets the relay reach loopback addresses: the local sample station in development and tests only. */
+  allowLoopback: boolean
+  /** Believe X-Forwarded-For/-Proto from a reverse proxy (per-client limits, TLS detection). */
+  trustProxy: boolean
+  limits: RelayLimits
+  logger: ServerLogger
+  /** Test seams: name resolution and a last check before each upstream connection. */
+  resolve?: Resolver
+  beforeConnect?: (address: string) => void
+}
+
+export function defaultSettings(): ServerSettings {
+  return {
+    host: '127.0.0.1',
+    port: 8080,
+    root: 'dist',
+    relay: true,
+    playlistUrl: GENERATED_PLAYLIST_URL,
+    allowLoopback: false,
+    trustProxy: false,
+    limits: { ...DEFAULT_RELAY_LIMITS },
+    logger: consoleLogger,
+  }
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const REVALIDATE = 'no-cache'
+const BROTLI_QUALITY = 5
+
+/** Vite puts content-hashed files under assets/; everything else (index.html, sw.js, manifest, icons) may change in place. */
+function cacheControlFor(relativePath: string): string {
+  return relativePath.split(sep)[0] === 'assets' ? IMMUTABLE : REVALIDATE
+}
+
+export interface AppServer {
+  app: FastifyInstance
+  relay?: StationRelay
+}
+
+export async function buildServer(settings: ServerSettings): Promise<AppServer> {
+  const root = resolve(settings.root)
+  const app = Fastify({ logger: false, trustProxy: settings.trustProxy, forceCloseConnections: true })
+  const headers = Object.entries(securityHeaders(settings.relay))
+
+  // Set on the raw response so that the relay's hand-written stream responses carry them too.
+  app.addHook('onRequest', (request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    if (request.protocol === 'https')
+      reply.raw.setHeader('strict-transport-security', STRICT_TRANSPORT_SECURITY)
+    done()
+  })
+
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+  })
+
+  let relay: StationRelay | undefined
+  if (settings.relay) {
+    const relaySettings: RelaySettings = {
+      ...settings.limits,
+      playlistUrl: settings.playlistUrl,
+      allowLoopback: settings.allowLoopback,
+      logger: settings.logger,
+      resolve: settings.resolve,
+      beforeConnect: settings.beforeConnect,
+    }
+    relay = registerRelay(app, relaySettings)
+  }
+
+  const indexFile = join(root, 'index.html')
+  const indexHtml = existsSync(indexFile)
+    ? injectRuntimeSettings(readFileSync(indexFile, 'utf8'), {
+        stationRelay: settings.relay ? RELAY_PATH : undefined,
+        playlistUrl: settings.playlistUrl !== GENERATED_PLAYLIST_URL ? settings.playlistUrl : undefined,
+      })
+    : undefined
+  const sendIndex = (reply: FastifyReply): FastifyReply =>
+    indexHtml === undefined
+      ? reply.code(503).type('text/plain; charset=utf-8').send('The app is not built: run `npm run build`.\n')
+      : reply.code(200).type('text/html; charset=utf-8').header('cache-control', REVALIDATE).send(indexHtml)
+  app.get('/', (_request, reply) => sendIndex(reply))
+  app.get('/index.html', (_request, reply) => sendIndex(reply))
+
+  if (existsSync(root)) {
+    await app.register(fastifyStatic, {
+      root,
+      index: false,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(relative(root, path))),
+    })
+  }
+
+  // Paths that look like app routes get the app (it routes itself); missing files stay missing.
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    const isAppRoute =
+      !path.startsWith('/assets/') &&
+      !/\.[A-Za-z0-9]+$/.test(path) &&
+      path !== RELAY_PATH &&
+      !path.startsWith(`${RELAY_PATH}/`)
+    if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute) return sendIndex(reply)
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', REVALIDATE)
+      .send('Not found\n')
+  })
+
+  return { app, relay }
+}
+
+export interface RunningAppServer extends AppServer {
+  url: string
+  close(): Promise<void>
+}
+
+export async function startServer(settings: ServerSettings): Promise<RunningAppServer> {
+  const built = await buildServer(settings)
+  await built.app.listen({ host: settings.host, port: settings.port })
+  const { port } = built.app.server.address() as AddressInfo
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+  return { ...built, url: `http://${host}:${port}`, close: () => built.app.close() }
+}

@@ -1,0 +1,49 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { addressRefusal, classifyAddress } from './addressPolicy.ts'
+
+describe('classifyAddress', () => {
+  it.each([
+    ['127.0.0.1', 'loopback'],
+    ['127.255.1.2', 'loopback'],
+    ['::1', 'loopback'],
+    ['[::1]', 'loopback'],
+    ['::ffff:127.0.0.1', 'loopback'],
+    ['::ffff:7f00:1', 'loopback'],
+    ['10.0.0.1', 'private'],
+    ['172.16.5.4', 'private'],
+    ['172.31.255.255', 'private'],
+    ['192.168.1.1', 'private'],
+    ['100.64.0.1', 'private'],
+    ['fd12:3456::1', 'private'],
+    ['::ffff:10.0.0.1', 'private'],
+    ['64:ff9b::10.0.0.1', 'private'],
+    ['169.254.169.254', 'link-local'],
+    ['fe80::1', 'link-local'],
+    ['fe80::1%eth0', 'link-local'],
+    ['224.0.0.251', 'multicast'],
+    ['239.255.255.250', 'multicast'],
+    ['ff02::1', 'multicast'],
+    ['0.0.0.0', 'reserved'],
+    ['::', 'reserved'],
+    ['255.255.255.255', 'reserved'],
+    ['not an address', 'reserved'],
+    ['172.32.0.1', 'public'],
+    ['8.8.8.8', 'public'],
+    ['2001:4860:4860::8888', 'public'],
+    ['::ffff:8.8.8.8', 'public'],
+  ])('%s is %s', (address, kind) => {
+    expect(classifyAddress(address)).toBe(kind)
+  })
+})
+
+describe('addressRefusal', () => {
+  it('lets loopback through only when allowed, and nothing else that is not public', () => {
+    expect(addressRefusal('127.0.0.1', false)).toBe('loopback address')
+    expect(addressRefusal('127.0.0.1', true)).toBeUndefined()
+    expect(addressRefusal('::1', true)).toBeUndefined()
+    expect(addressRefusal('10.0.0.1', true)).toBe('private address')
+    expect(addressRefusal('169.254.0.1', true)).toBe('link-local address')
+    expect(addressRefusal('8.8.8.8', false)).toBeUndefined()
+  })
+})

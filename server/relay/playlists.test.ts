@@ -1,0 +1,103 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { StationAllowList } from './allowList.ts'
+import { hlsPlaylistAddresses, playlistText, stationPlaylistLinks } from './playlists.ts'
+
+describe('stationPlaylistLinks', () => {
+  it('takes the http(s) links and skips comments, blanks and other schemes', () => {
+    const text =
+      '#EXTM3U\r\n#EXTINF:-1 group-title="A",One\r\n  http://a.example/one  \r\n\r\n#EXTINF:-1,Two\nfile:///etc/passwd\nhttps://b.example:8443/two?x=1\nnot a url\n'
+    expect(stationPlaylistLinks(text).map((u) => u.href)).toEqual([
+      'http://a.example/one',
+      'https://b.example:8443/two?x=1',
+    ])
+  })
+})
+
+describe('hlsPlaylistAddresses', () => {
+  it('resolves segments, variants and URI attributes against the final address', () => {
+    const text = [
+      '#EXTM3U',
+      '#EXT-X-KEY:METHOD=AES-128,URI="keys/k1.bin"',
+      '#EXT-X-MAP:URI="init.mp4"',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",URI="https://cdn.example/audio.m3u8"',
+      '#EXTINF:2.0,',
+      'seg-1.aac',
+      '/abs/seg-2.aac',
+      '#EXTINF:2.0,',
+      'ftp://elsewhere/seg.aac',
+    ].join('\n')
+    const base = new URL('http://edge.example/live/index.m3u8?token=1')
+    expect(hlsPlaylistAddresses(text, base).map((u) => u.href)).toEqual([
+      'http://edge.example/live/keys/k1.bin',
+      'http://edge.example/live/init.mp4',
+      'https://cdn.example/audio.m3u8',
+      'http://edge.example/live/seg-1.aac',
+      'http://edge.example/abs/seg-2.aac',
+    ])
+  })
+})
+
+describe('playlistText', () => {
+  it.each([
+    { type: 'audio/x-mpegurl; charset=ISO-8859-1', expected: 'Café' },
+    { type: 'audio/x-mpegurl; charset="latin1"', expected: 'Café' },
+    { type: 'audio/x-mpegurl', expected: 'Caf\uFFFD' },
+    { type: undefined, expected: 'Caf\uFFFD' },
+  ])('$type', ({ type, expected }) => {
+    expect(playlistText(Buffer.from([0x43, 0x61, 0x66, 0xe9]), type)).toBe(expected)
+  })
+})
+
+describe('StationAllowList', () => {
+  const playlist = new URL('http://pub.example/station.m3u')
+  const make = (texts: string[], now: { t: number }) => {
+    let fetches = 0
+    const list = new StationAllowList(
+      playlist,
+      async () => {
+        const text = texts[Math.min(fetches++, texts.length - 1)]
+        if (text === 'fail') throw new Error('down')
+        return text
+      },
+      { playlistTtlMs: 1000, hlsTtlMs: 5000, maxHlsAddresses: 2, now: () => now.t },
+    )
+    return { list, fetches: () => fetches }
+  }
+
+  it('fetches once while fresh, again when stale, and keeps the old list when a fetch fails', async () => {
+    const now = { t: 0 }
+    const { list, fetches } = make(['#EXTM3U\nhttp://s.example/a\n', 'fail'], now)
+    expect(await list.allows(new URL('http://s.example/a#frag'))).toBe(true)
+    expect(await list.allows(new URL('http://s.example/b'))).toBe(false)
+    expect(fetches()).toBe(1)
+    now.t = 1500
+    expect(await list.allows(new URL('http://s.example/a'))).toBe(true)
+    expect(fetches()).toBe(2)
+  })
+
+  it('allows the playlist itself without fetching, and fails with no list at all', async () => {
+    const { list, fetches } = make(['fail'], { t: 0 })
+    expect(await list.allows(new URL('http://pub.example/station.m3u'))).toBe(true)
+    await expect(list.allows(new URL('http://s.example/a'))).rejects.toThrow('down')
+    expect(fetches()).toBe(1)
+  })
+
+  it('shares one fetch between concurrent checks', async () => {
+    const { list, fetches } = make(['#EXTM3U\nhttp://s.example/a\n'], { t: 0 })
+    await Promise.all([1, 2, 3].map(() => list.allows(new URL('http://s.example/a'))))
+    expect(fetches()).toBe(1)
+  })
+
+  it('remembers HLS addresses for a while and at most so many of them', async () => {
+    const now = { t: 0 }
+    const { list } = make(['#EXTM3U\n'], now)
+    list.learnPlaylist('#EXTM3U\n')
+    list.learnHls('#EXTM3U\na.ts\nb.ts\nc.ts\n', new URL('http://h.example/live/x.m3u8'))
+    expect(await list.allows(new URL('http://h.example/live/a.ts'))).toBe(false)
+    expect(await list.allows(new URL('http://h.example/live/c.ts'))).toBe(true)
+    now.t = 5001
+    list.learnPlaylist('#EXTM3U\n')
+    expect(await list.allows(new URL('http://h.example/live/c.ts'))).toBe(false)
+  })
+})

@@ -1,0 +1,72 @@
+const HLS_CONTENT_TYPES = new Set(['application/vnd.apple.mpegurl', 'application/x-mpegurl', 'audio/mpegurl'])
+const URI_ATTRIBUTE = /\bURI="([^"]*)"/g
+
+/** The form under which addresses are compared: parsed, without a fragment (which is never sent). */
+export function addressKey(url: URL): string {
+  const copy = new URL(url.href)
+  copy.hash = ''
+  return copy.href
+}
+
+function absoluteHttp(link: string, base?: URL): URL | undefined {
+  try {
+    const url = new URL(link, base)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The stream addresses a station playlist lists: every line that is not a comment and reads as an http(s) address. */
+export function stationPlaylistLinks(text: string): URL[] {
+  const links: URL[] = []
+  for (const line of text.split(/\r\n|\r|\n/)) {
+    const trimmed = line.trim()
+    if (trimmed === '' || trimmed.startsWith('#')) continue
+    const url = absoluteHttp(trimmed)
+    if (url) links.push(url)
+  }
+  return links
+}
+
+/**
+ * Every address an HLS playlist names (variants, media playlists, segments, keys, init sections),
+ * resolved against the address the playlist was finally fetched from.
+ */
+export function hlsPlaylistAddresses(text: string, base: URL): URL[] {
+  const addresses: URL[] = []
+  for (const line of text.split(/\r\n|\r|\n/)) {
+    const trimmed = line.trim()
+    if (trimmed === '') continue
+    if (trimmed.startsWith('#')) {
+      for (const match of trimmed.matchAll(URI_ATTRIBUTE)) {
+        const url = absoluteHttp(match[1], base)
+        if (url) addresses.push(url)
+      }
+      continue
+    }
+    const url = absoluteHttp(trimmed, base)
+    if (url) addresses.push(url)
+  }
+  return addresses
+}
+
+export function mediaType(contentType: string | undefined): string {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase()
+}
+
+export function isHlsPlaylist(url: URL, contentType: string | undefined): boolean {
+  return url.pathname.toLowerCase().endsWith('.m3u8') || HLS_CONTENT_TYPES.has(mediaType(contentType))
+}
+
+/** Text of a playlist body by its content type's charset: Latin-1 where it says so, else UTF-8. */
+export function playlistText(body: Buffer, contentType: string | undefined): string {
+  const charset = /;\s*charset="?([^";]+)"?/i
+    .exec(contentType ?? '')?.[1]
+    ?.trim()
+    .toLowerCase()
+  const latin1 =
+    charset !== undefined &&
+    ['iso-8859-1', 'latin1', 'l1', 'us-ascii', 'ascii', 'iso_8859-1'].includes(charset)
+  return body.toString(latin1 ? 'latin1' : 'utf8')
+}

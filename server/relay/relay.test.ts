@@ -1,0 +1,331 @@
+// @vitest-environment node
+import { createServer, type Server, type Socket } from 'node:net'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { IcyReader, startSampleStation, type SampleStation } from '../../e2e/fixtures/station/index.ts'
+import {
+  eventually,
+  get,
+  type Route,
+  startTestRelay,
+  startTestUpstream,
+  text,
+  type TestRelay,
+  type TestUpstream,
+} from './testSupport.ts'
+
+let station: SampleStation
+let upstream: TestUpstream
+let relay: TestRelay
+let playlistBody = ''
+
+function redirectChain(length: number): Record<string, Route> {
+  const routes: Record<string, Route> = {}
+  for (let step = 0; step < length; step++) {
+    routes[`/chain${length}/${step}`] = (_req, res) =>
+      res.writeHead(302, { location: step + 1 < length ? `/chain${length}/${step + 1}` : '/ok.txt' }).end()
+  }
+  return routes
+}
+
+beforeAll(async () => {
+  station = await startSampleStation({ titleIntervalMs: 60_000 })
+  upstream = await startTestUpstream({
+    '/list.m3u': (_req, res) => res.writeHead(200, { 'content-type': 'audio/x-mpegurl' }).end(playlistBody),
+    '/ok.txt': (_req, res) => res.writeHead(200, { 'content-type': 'text/plain' }).end('ok'),
+    '/to-private': (_req, res) => res.writeHead(302, { location: 'http://private.test/stream' }).end(),
+    '/to-literal': (_req, res) => res.writeHead(301, { location: 'http://10.0.0.1/stream' }).end(),
+    '/to-file': (_req, res) => res.writeHead(302, { location: 'file:///etc/passwd' }).end(),
+    ...redirectChain(5),
+    ...redirectChain(6),
+  })
+  const s = station.streamUrls
+  const listed = [
+    upstream.url('/ok.txt'),
+    upstream.url('/to-private'),
+    upstream.url('/to-literal'),
+    upstream.url('/to-file'),
+    upstream.url('/chain5/0'),
+    upstream.url('/chain6/0'),
+    'http://10.0.0.1/stream',
+    'http://169.254.169.254/latest/meta-data/',
+    'http://private.test/stream',
+    'http://mixed.test/stream',
+    'http://linklocal.test/stream',
+    'http://[::1]/stream',
+    'http://224.0.0.1/stream',
+    s['/rock.mp3'],
+    s['/chanson.mp3'],
+    `${s['/rock.mp3']}?end=1`,
+    `${s['/rock.mp3']}?stall=0.2`,
+    `${s['/talk.mp3']}?status=404`,
+    s['/hls/live.m3u8'],
+  ]
+  playlistBody = `#EXTM3U\n${listed.map((url, i) => `#EXTINF:-1,Entry ${i}\n${url}`).join('\n')}\n`
+  relay = await startTestRelay({
+    playlistUrl: upstream.url('/list.m3u', 'publisher.test'),
+    limits: { maxStreamsPerClient: 3, idleTimeoutMs: 1000 },
+  })
+})
+
+afterAll(async () => {
+  await relay?.close()
+  await upstream?.close()
+  await station?.close()
+})
+
+describe('refusals', () => {
+  it.each([
+    {
+      why: 'an address not in the playlist',
+      target: () => `${station.url}/rock.mp3?unlisted=1`,
+      status: 403,
+    },
+    { why: 'file: scheme', target: () => 'file:///etc/passwd', status: 403 },
+    { why: 'data: scheme', target: () => 'data:audio/mpeg;base64,AAAA', status: 403 },
+    { why: 'ftp: scheme', target: () => 'ftp://station.test/stream.mp3', status: 403 },
+    { why: 'a private IPv4 literal (10.x)', target: () => 'http://10.0.0.1/stream', status: 403 },
+    {
+      why: 'a link-local literal (169.254.x)',
+      target: () => 'http://169.254.169.254/latest/meta-data/',
+      status: 403,
+    },
+    { why: 'a multicast literal', target: () => 'http://224.0.0.1/stream', status: 403 },
+    { why: 'a name resolving to a private address', target: () => 'http://private.test/stream', status: 403 },
+    {
+      why: 'a name with one private address among others',
+      target: () => 'http://mixed.test/stream',
+      status: 403,
+    },
+    {
+      why: 'a name resolving to a link-local IPv6 address',
+      target: () => 'http://linklocal.test/stream',
+      status: 403,
+    },
+    {
+      why: 'a redirect to a name resolving to a private address',
+      target: () => upstream.url('/to-private'),
+      status: 403,
+    },
+    { why: 'a redirect to a private literal', target: () => upstream.url('/to-literal'), status: 403 },
+    { why: 'a redirect to file:', target: () => upstream.url('/to-file'), status: 403 },
+    { why: 'a 6th redirect', target: () => upstream.url('/chain6/0'), status: 403 },
+    { why: 'no url', target: () => '', status: 400 },
+    { why: 'a relative url', target: () => '/etc/passwd', status: 400 },
+  ])('refuses $why', async ({ target, status }) => {
+    const before = relay.connected.length
+    const address = target()
+    const response = await get(relay.relayUrl(address))
+    expect(response.statusCode).toBe(status)
+    expect(await text(response)).toMatch(/^Station relay: /)
+    expect(relay.logger.lines.at(-1)).toMatch(/^warn relay refused /)
+    // Only the redirecting upstream (loopback) may have been reached; never the refused address.
+    const reached = relay.connected.slice(before)
+    expect(reached.every((a) => a === '127.0.0.1')).toBe(true)
+  })
+
+  it('follows 5 redirects', async () => {
+    const response = await get(relay.relayUrl(upstream.url('/chain5/0')))
+    expect(response.statusCode).toBe(200)
+    expect(await text(response)).toBe('ok')
+  })
+
+  it('refuses loopback unless allowed, without fetching anything', async () => {
+    const strict = await startTestRelay({ playlistUrl: upstream.url('/list.m3u'), allowLoopback: false })
+    try {
+      for (const target of [
+        station.streamUrls['/rock.mp3'],
+        'http://[::1]/stream',
+        'http://[::ffff:127.0.0.1]/',
+      ]) {
+        const response = await get(strict.relayUrl(target))
+        expect(response.statusCode).toBe(403)
+        expect(await text(response)).toMatch(/loopback address/)
+      }
+      expect(strict.connected).toEqual([])
+    } finally {
+      await strict.close()
+    }
+  })
+})
+
+describe('pass-through', () => {
+  it('passes the ICY request header in and the ICY headers, status and type out, streaming', async () => {
+    const response = await get(relay.relayUrl(station.streamUrls['/rock.mp3']), {
+      'Icy-MetaData': '1',
+      Cookie: 'session=secret',
+      Authorization: 'Bearer secret',
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toBe('audio/mpeg')
+    expect(response.headers['icy-metaint']).toBe('16000')
+    expect(response.headers['icy-name']).toBe('Quennaby Rock')
+    expect(response.headers['icy-genre']).toBe('Rock')
+    expect(response.headers['icy-br']).toBeUndefined()
+    expect(response.headers['access-control-expose-headers']).toContain('icy-metaint')
+    expect(response.headers['content-encoding']).toBeUndefined()
+    // The stream never ends, so a title can only be read if the body flows as it comes.
+    const reader = new IcyReader(16_000)
+    for await (const chunk of response as AsyncIterable<Buffer>) {
+      reader.push(chunk)
+      if (reader.reading.titles.length > 0) break
+    }
+    response.destroy()
+    expect(reader.reading.titles[0].toString('utf8')).toContain('Rock &amp; Roll')
+    const sent = station.requests.findLast((r) => r.target === '/rock.mp3')!
+    expect(sent.headers['icy-metadata']).toBe('1')
+    expect(sent.headers.cookie).toBeUndefined()
+    expect(sent.headers.authorization).toBeUndefined()
+    expect(sent.headers['user-agent']).toMatch(/Quennaby/)
+  })
+
+  it('asks for no metadata when the listener does not', async () => {
+    const response = await get(relay.relayUrl(station.streamUrls['/chanson.mp3']))
+    expect(response.headers['icy-metaint']).toBeUndefined()
+    response.destroy()
+    expect(
+      station.requests.findLast((r) => r.target === '/chanson.mp3')!.headers['icy-metadata'],
+    ).toBeUndefined()
+  })
+
+  it('relays an error status with its body', async () => {
+    const response = await get(relay.relayUrl(`${station.streamUrls['/talk.mp3']}?status=404`))
+    expect(response.statusCode).toBe(404)
+    expect(await text(response)).toBe('Status 404\n')
+  })
+
+  it('ends when the station ends the stream', async () => {
+    const response = await get(relay.relayUrl(`${station.streamUrls['/rock.mp3']}?end=1`))
+    expect((await text(response)).length).toBeGreaterThan(65_536)
+  })
+
+  it('lets a silent station go after the idle time-out', async () => {
+    const response = await get(relay.relayUrl(`${station.streamUrls['/rock.mp3']}?stall=0.2`))
+    const ended = new Promise<void>((resolve) => response.on('close', resolve))
+    response.resume()
+    await ended
+    await eventually(() => station.activeStreams() === 0 && relay.relay!.activeUpstreams() === 0)
+  })
+
+  it('relays HLS: the listed playlist, the variant it names, and that variant’s segments', async () => {
+    const master = await text(await get(relay.relayUrl(station.streamUrls['/hls/live.m3u8'])))
+    const variant = new URL(master.trim().split('\n').at(-1)!, station.streamUrls['/hls/live.m3u8'])
+    const media = await get(relay.relayUrl(variant.href))
+    expect(media.statusCode).toBe(200)
+    const segmentName = (await text(media)).trim().split('\n').at(-1)!
+    const segment = await get(relay.relayUrl(new URL(segmentName, variant).href))
+    expect(segment.statusCode).toBe(200)
+    expect(segment.headers['content-type']).toBe('audio/mpeg')
+    expect((await text(segment)).startsWith('ID3')).toBe(true)
+    const unnamed = await get(relay.relayUrl(new URL('seg-999999.mp3', variant).href))
+    expect(unnamed.statusCode).toBe(403)
+  })
+
+  it('answers HEAD with the headers a GET would get and closes the upstream', async () => {
+    const response = await get(
+      relay.relayUrl(station.streamUrls['/rock.mp3']),
+      { 'Icy-MetaData': '1' },
+      'HEAD',
+    )
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['icy-metaint']).toBe('16000')
+    expect(await text(response)).toBe('')
+    await eventually(() => station.activeStreams() === 0)
+  })
+
+  it('answers OPTIONS', async () => {
+    const response = await get(relay.relayUrl(station.streamUrls['/rock.mp3']), {}, 'OPTIONS')
+    expect(response.statusCode).toBe(204)
+    expect(response.headers.allow).toBe('GET, HEAD, OPTIONS')
+  })
+})
+
+describe('bounds', () => {
+  it('closes the upstream at once when the listener goes away', async () => {
+    const response = await get(relay.relayUrl(station.streamUrls['/rock.mp3']), { 'Icy-MetaData': '1' })
+    await new Promise((resolve) => response.once('data', resolve))
+    expect(station.activeStreams()).toBe(1)
+    response.destroy()
+    await eventually(() => station.activeStreams() === 0 && relay.relay!.activeUpstreams() === 0, 500)
+  })
+
+  it('limits the streams one client holds', async () => {
+    const open = await Promise.all([1, 2, 3].map(() => get(relay.relayUrl(station.streamUrls['/rock.mp3']))))
+    const refused = await get(relay.relayUrl(station.streamUrls['/rock.mp3']))
+    expect(refused.statusCode).toBe(429)
+    expect(refused.headers['retry-after']).toBe('5')
+    open[0].destroy()
+    await eventually(() => relay.relay!.activeUpstreams() === 2)
+    const again = await get(relay.relayUrl(station.streamUrls['/rock.mp3']))
+    expect(again.statusCode).toBe(200)
+    for (const response of [...open, again]) response.destroy()
+    await eventually(() => station.activeStreams() === 0)
+  })
+
+  it('limits the streams in total', async () => {
+    const small = await startTestRelay({
+      playlistUrl: station.playlistUrl,
+      limits: { maxStreams: 1 },
+    })
+    try {
+      const first = await get(small.relayUrl(station.streamUrls['/rock.mp3']))
+      const second = await get(small.relayUrl(station.streamUrls['/talk.mp3']))
+      expect([first.statusCode, second.statusCode]).toEqual([200, 503])
+      first.destroy()
+    } finally {
+      await small.close()
+    }
+  })
+})
+
+describe('the station playlist', () => {
+  let big: TestUpstream
+  const LIMIT = 5 * 1024 * 1024
+  beforeAll(async () => {
+    const body = Buffer.alloc(LIMIT + 1, 0x23) // '#'
+    big = await startTestUpstream({
+      '/with-length.m3u': (_req, res) => res.writeHead(200, { 'content-length': body.length }).end(body),
+      '/chunked.m3u': (_req, res) => {
+        res.writeHead(200)
+        res.write(body.subarray(0, 1024 * 1024))
+        res.end(body.subarray(1024 * 1024))
+      },
+      '/at-limit.m3u': (_req, res) => res.writeHead(200).end(body.subarray(0, LIMIT)),
+    })
+  })
+  afterAll(() => big.close())
+
+  it.each([
+    { path: '/with-length.m3u', status: 502 },
+    { path: '/chunked.m3u', status: 502 },
+    { path: '/at-limit.m3u', status: 200 },
+  ])('bounds the playlist body at 5 MB: $path → $status', async ({ path, status }) => {
+    const playlistUrl = big.url(path)
+    const bounded = await startTestRelay({ playlistUrl })
+    try {
+      const response = await get(bounded.relayUrl(playlistUrl))
+      expect(response.statusCode).toBe(status)
+      const body = await text(response)
+      if (status === 200) expect(body.length).toBe(LIMIT)
+      else expect(body).toMatch(/larger than/)
+    } finally {
+      await bounded.close()
+    }
+  })
+
+  it('times out a station that accepts but never answers', async () => {
+    const sockets = new Set<Socket>()
+    const silent: Server = createServer((socket) => sockets.add(socket))
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve))
+    const playlistUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/list.m3u`
+    const impatient = await startTestRelay({ playlistUrl, limits: { connectTimeoutMs: 200 } })
+    try {
+      const response = await get(impatient.relayUrl(playlistUrl))
+      expect(response.statusCode).toBe(504)
+    } finally {
+      await impatient.close()
+      for (const socket of sockets) socket.destroy()
+      silent.close()
+    }
+  })
+})

@@ -1,0 +1,254 @@
+import type { IncomingMessage } from 'node:http'
+import { pipeline } from 'node:stream'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { loggable, type ServerLogger } from '../log.ts'
+import { StationAllowList } from './allowList.ts'
+import { isHlsPlaylist, playlistText } from './playlists.ts'
+import { StreamLimits } from './streamLimits.ts'
+import {
+  checkLiteralHost,
+  checkScheme,
+  openUpstream,
+  readBounded,
+  RelayRefusal,
+  systemResolver,
+  UpstreamFailure,
+  type Resolver,
+  type UpstreamOptions,
+} from './upstream.ts'
+
+export const RELAY_PATH = '/relay'
+
+/** The ICY response headers passed through and exposed to the page. */
+export const ICY_RESPONSE_HEADERS = [
+  'icy-metaint',
+  'icy-br',
+  'icy-genre',
+  'icy-name',
+  'icy-url',
+  'icy-pub',
+  'icy-description',
+] as const
+
+export interface RelaySettings {
+  /** The configured station playlist: the relay fetches it and what it lists, nothing else. */
+  playlistUrl: string
+  /** Lets the relay reach loopback addresses: for the local sample station in development and tests only. */
+  allowLoopback: boolean
+  maxRedirects: number
+  maxPlaylistBytes: number
+  connectTimeoutMs: number
+  idleTimeoutMs: number
+  maxStreamsPerClient: number
+  maxStreams: number
+  playlistTtlMs: number
+  logger: ServerLogger
+  resolve?: Resolver
+  beforeConnect?: (address: string) => void
+}
+
+export const DEFAULT_RELAY_LIMITS = {
+  maxRedirects: 5,
+  maxPlaylistBytes: 5 * 1024 * 1024,
+  connectTimeoutMs: 10_000,
+  idleTimeoutMs: 30_000,
+  maxStreamsPerClient: 8,
+  maxStreams: 500,
+  playlistTtlMs: 30_000,
+} satisfies Partial<RelaySettings>
+
+const HLS_ADDRESS_TTL_MS = 5 * 60_000
+const MAX_HLS_ADDRESSES = 10_000
+const RETRY_AFTER_S = 5
+
+export interface StationRelay {
+  /** Upstream connections open or being opened right now. */
+  activeUpstreams(): number
+}
+
+function relayHeaders(response: IncomingMessage, passLength: boolean): Record<string, string> {
+  const headers: Record<string, string> = {
+    'cache-control': 'no-store',
+    'access-control-expose-headers': ICY_RESPONSE_HEADERS.join(', '),
+  }
+  const contentType = response.headers['content-type']
+  if (contentType) headers['content-type'] = contentType
+  for (const name of ICY_RESPONSE_HEADERS) {
+    const value = response.headers[name]
+    if (typeof value === 'string') headers[name] = value
+  }
+  const length = response.headers['content-length']
+  if (passLength && length && !response.headers['transfer-encoding']) headers['content-length'] = length
+  return headers
+}
+
+export function registerRelay(app: FastifyInstance, settings: RelaySettings): StationRelay {
+  const { logger } = settings
+  const limits = new StreamLimits(settings.maxStreamsPerClient, settings.maxStreams)
+  const playlistUrl = new URL(settings.playlistUrl)
+
+  const upstreamOptions = (signal: AbortSignal, icyMetadata?: string): UpstreamOptions => ({
+    method: 'GET',
+    icyMetadata,
+    allowLoopback: settings.allowLoopback,
+    maxRedirects: settings.maxRedirects,
+    connectTimeoutMs: settings.connectTimeoutMs,
+    idleTimeoutMs: settings.idleTimeoutMs,
+    resolve: settings.resolve ?? systemResolver,
+    beforeConnect: settings.beforeConnect,
+    signal,
+  })
+
+  const fetchPlaylistText = async (): Promise<string> => {
+    const controller = new AbortController()
+    try {
+      const { response } = await openUpstream(playlistUrl, upstreamOptions(controller.signal))
+      const body = await readBounded(response, settings.maxPlaylistBytes)
+      const status = response.statusCode ?? 0
+      if (status < 200 || status > 299) throw new UpstreamFailure(502, `station playlist answered ${status}`)
+      return playlistText(body, response.headers['content-type'])
+    } catch (error) {
+      const reason =
+        error instanceof RelayRefusal || error instanceof UpstreamFailure ? error.reason : String(error)
+      logger.warn(`relay could not load the station playlist ${loggable(playlistUrl.href)}: ${reason}`)
+      throw error
+    } finally {
+      controller.abort()
+    }
+  }
+
+  const allowList = new StationAllowList(playlistUrl, fetchPlaylistText, {
+    playlistTtlMs: settings.playlistTtlMs,
+    hlsTtlMs: HLS_ADDRESS_TTL_MS,
+    maxHlsAddresses: MAX_HLS_ADDRESSES,
+  })
+
+  function fail(reply: FastifyReply, error: unknown, target: string, client: string): FastifyReply {
+    let status = 502
+    let reason = 'station relay failure'
+    if (error instanceof RelayRefusal) {
+      status = error.status
+      reason = error.reason
+      logger.warn(`relay refused ${loggable(target)} for ${client}: ${reason}`)
+      if (status === 429 || status === 503) reply.header('retry-after', String(RETRY_AFTER_S))
+    } else if (error instanceof UpstreamFailure) {
+      status = error.status
+      reason = error.reason
+      logger.warn(`relay upstream failed for ${loggable(target)}: ${reason}`)
+    } else {
+      logger.warn(`relay error for ${loggable(target)}: ${String(error)}`)
+    }
+    return reply
+      .code(status)
+      .header('cache-control', 'no-store')
+      .type('text/plain; charset=utf-8')
+      .send(`Station relay: ${reason}\n`)
+  }
+
+  async function relay(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    headOnly: boolean,
+  ): Promise<FastifyReply> {
+    const raw = (request.query as Record<string, unknown>).url
+    const given = typeof raw === 'string' ? raw : ''
+    const client = request.ip
+    let target: URL
+    try {
+      if (given === '') throw new RelayRefusal(400, 'no url given')
+      try {
+        target = new URL(given)
+      } catch {
+        throw new RelayRefusal(400, 'url is not an absolute address')
+      }
+      checkScheme(target)
+      checkLiteralHost(target, settings.allowLoopback)
+      if (!(await allowList.allows(target))) throw new RelayRefusal(403, 'not in the station playlist')
+    } catch (error) {
+      return fail(reply, error, given, client)
+    }
+
+    let release: () => void
+    try {
+      release = limits.acquire(client)
+    } catch (error) {
+      return fail(reply, error, given, client)
+    }
+    const controller = new AbortController()
+    // A listener who goes away takes the upstream connection with them, at any stage.
+    const listenerGone = (): void => controller.abort()
+    reply.raw.once('close', listenerGone)
+
+    const icyHeader = request.headers['icy-metadata']
+    const icyMetadata =
+      typeof icyHeader === 'string' && /^\d$/.test(icyHeader.trim()) ? icyHeader.trim() : undefined
+    let opened
+    try {
+      opened = await openUpstream(target, upstreamOptions(controller.signal, icyMetadata))
+    } catch (error) {
+      release()
+      if (controller.signal.aborted) {
+        reply.hijack()
+        reply.raw.destroy()
+        return reply
+      }
+      return fail(reply, error, given, client)
+    }
+    const { response, url } = opened
+    const status = response.statusCode ?? 502
+    const contentType = response.headers['content-type']
+
+    if (headOnly) {
+      response.destroy()
+      release()
+      return reply.code(status).headers(relayHeaders(response, false)).send()
+    }
+
+    const isStationPlaylist = allowList.isPlaylist(target)
+    if (isStationPlaylist || isHlsPlaylist(url, contentType)) {
+      let body: Buffer
+      try {
+        body = await readBounded(response, settings.maxPlaylistBytes)
+      } catch (error) {
+        return fail(reply, error, given, client)
+      } finally {
+        release()
+      }
+      if (status >= 200 && status <= 299) {
+        const text = playlistText(body, contentType)
+        if (isStationPlaylist) allowList.learnPlaylist(text)
+        else allowList.learnHls(text, url)
+      }
+      return reply.code(status).headers(relayHeaders(response, false)).send(body)
+    }
+
+    reply.hijack()
+    const listener = reply.raw
+    listener.writeHead(status, relayHeaders(response, true))
+    pipeline(response, listener, () => {
+      release()
+      controller.abort()
+    })
+    return reply
+  }
+
+  app.route({
+    method: 'GET',
+    url: RELAY_PATH,
+    exposeHeadRoute: false,
+    compress: false,
+    handler: (request, reply) => relay(request, reply, false),
+  })
+  app.route({
+    method: 'HEAD',
+    url: RELAY_PATH,
+    handler: (request, reply) => relay(request, reply, true),
+  })
+  app.route({
+    method: 'OPTIONS',
+    url: RELAY_PATH,
+    handler: (_request, reply) => reply.code(204).header('allow', 'GET, HEAD, OPTIONS').send(),
+  })
+
+  return { activeUpstreams: () => limits.active }
+}
