@@ -1,0 +1,237 @@
+import { PlatformError, type IcyHeaders } from '../platform/audio-player'
+import { AudioPlayerFake } from '../platform/audio-player/testing'
+import { MediaItem } from '../platform/media-session'
+import { AudioHandlerHolder } from './AudioHandlerHolder'
+import { RadioAudioHandler, SOURCE_ERROR, TRACK_ERROR_EVENT } from './RadioAudioHandler'
+
+const items = (count: number) =>
+  Array.from(
+    { length: count },
+    (_, i) => new MediaItem({ id: `http://x/${i}`, title: `Station ${i}`, album: '' }),
+  )
+
+async function makeHandler(options: { count?: number; startIndex?: number; failAt?: number[] } = {}) {
+  const player = new AudioPlayerFake<MediaItem>()
+  for (const index of options.failAt ?? []) player.failLoadsAt.add(index)
+  const active = { setActivePlayer: vi.fn() }
+  const handler = new RadioAudioHandler(active, options.startIndex ?? 0, items(options.count ?? 3), {
+    createPlayer: () => player,
+  })
+  await handler.ready
+  return { handler, player, active }
+}
+
+const HEADERS: IcyHeaders = { metadataInterval: 16000, name: 'Rock' }
+
+describe('RadioAudioHandler set-up', () => {
+  it.each([
+    {
+      name: 'start 3 of 2 items falls back to 0, then 1',
+      count: 2,
+      startIndex: 3,
+      failAt: [0],
+      loads: [3, 0, 1],
+    },
+    { name: 'a good start index loads once', count: 3, startIndex: 2, failAt: [], loads: [2] },
+    {
+      name: 'stops after index 5',
+      count: 9,
+      startIndex: 8,
+      failAt: [8, 0, 1, 2, 3, 4, 5, 6],
+      loads: [8, 0, 1, 2, 3, 4, 5],
+    },
+    { name: 'stops at the first success', count: 4, startIndex: 3, failAt: [3, 0], loads: [3, 0, 1] },
+  ])('$name', async ({ count, startIndex, failAt, loads }) => {
+    const { player } = await makeHandler({ count, startIndex, failAt })
+    expect(player.calls.filter((c) => c.startsWith('load'))).toEqual(loads.map((i) => `load ${i}`))
+  })
+
+  it('publishes the queue before loading and "Player Error" for an id that is not a URI', async () => {
+    const player = new AudioPlayerFake<MediaItem>()
+    const bad = [new MediaItem({ id: 'http://exa mple.com/', title: 'Bad' })]
+    const handler = new RadioAudioHandler({ setActivePlayer: vi.fn() }, 0, bad, {
+      createPlayer: () => player,
+    })
+    expect(handler.queue.value).toEqual(bad)
+    await handler.ready
+    const errors: unknown[] = []
+    handler.errors.subscribe((e) => errors.push(e))
+    expect(errors).toEqual([SOURCE_ERROR])
+    expect(player.calls).toEqual([])
+  })
+})
+
+describe('RadioAudioHandler playback state and items', () => {
+  it('broadcasts the four controls, compact indices 0, 1, 3 and the player values', async () => {
+    const { handler, player } = await makeHandler()
+    await handler.play()
+    const state = handler.playbackState.value
+    expect(state.controls.map((c) => c.label)).toEqual(['Previous', 'Pause', 'Stop', 'Next'])
+    expect(state.androidCompactActionIndices).toEqual([0, 1, 3])
+    expect([...state.systemActions]).toEqual(['seek'])
+    expect(state).toMatchObject({
+      processingState: 'ready',
+      playing: true,
+      queueIndex: 0,
+      repeatMode: 'none',
+    })
+    await handler.pause()
+    expect(handler.playbackState.value.controls[1].label).toBe('Play')
+    await handler.setRepeatMode('group')
+    expect(player.loopMode).toBe('all')
+    player.emit('buffering', 1)
+    expect(handler.playbackState.value).toMatchObject({ repeatMode: 'all', processingState: 'buffering' })
+    expect(handler.mediaItem.value?.id).toBe('http://x/1')
+  })
+
+  it('builds the queue from the sequence in play order', async () => {
+    const { handler, player } = await makeHandler()
+    player.shuffleModeEnabled = true
+    player.shuffleIndices = [2, 0, 1]
+    player.publishSequence()
+    expect(handler.queue.value.map((item) => item.title)).toEqual(['Station 2', 'Station 0', 'Station 1'])
+  })
+})
+
+describe('updateTitleFromStreamMetadata', () => {
+  it.each([
+    {
+      name: '"Rock &amp; Roll" becomes the subtitle, the title stays the item\'s own',
+      values: [{ headers: HEADERS, info: { title: 'Rock &amp; Roll' } }],
+      subtitle: 'Rock & Roll',
+    },
+    {
+      name: 'a title with quotes, a semicolon and markup is kept as text',
+      values: [{ headers: HEADERS, info: { title: `Don't stop; <b>now</b> &#x263A;` } }],
+      subtitle: `Don't stop; <b>now</b> \u263a`,
+    },
+    {
+      name: 'a title of three spaces changes nothing',
+      values: [{ headers: HEADERS, info: { title: '   ' } }],
+      subtitle: undefined,
+    },
+    {
+      name: 'no metadata interval changes nothing',
+      values: [{ headers: { name: 'x' }, info: { title: 'T' } }],
+      subtitle: undefined,
+    },
+    {
+      name: 'a zero interval changes nothing',
+      values: [{ headers: { metadataInterval: 0 }, info: { title: 'T' } }],
+      subtitle: undefined,
+    },
+    {
+      name: 'the first value after a header change is ignored, the next shown',
+      values: [
+        { headers: HEADERS, info: { title: 'One' } },
+        { headers: { ...HEADERS, bitrate: 128 }, info: { title: 'Two' } },
+        { headers: { ...HEADERS, bitrate: 128 }, info: { title: 'Three' } },
+      ],
+      subtitle: 'Three',
+      seen: ['One', 'Three'],
+    },
+  ])('$name', async ({ values, subtitle, seen }) => {
+    const { handler, player } = await makeHandler()
+    player.emit('ready', 1)
+    const subtitles: (string | undefined)[] = []
+    handler.mediaItem.subscribe((item) => subtitles.push(item?.displaySubtitle))
+    for (const value of values) player.metadata.next(value)
+    const item = handler.mediaItem.value
+    expect(item?.displaySubtitle).toBe(subtitle)
+    if (subtitle !== undefined) {
+      expect(item?.displayTitle).toBe('Station 1')
+      expect(handler.queue.value[1]).toBe(item)
+    }
+    if (seen) expect(subtitles.filter(Boolean)).toEqual(seen)
+  })
+})
+
+describe('track errors', () => {
+  it('removes the failing item, marks "TrackErrorEvent" and pauses; a second error meanwhile removes nothing', async () => {
+    const { handler, player } = await makeHandler({ count: 3 })
+    player.emit('ready', 1)
+    const custom: unknown[] = []
+    handler.customState.subscribe((value) => custom.push(value))
+    player.errors.next(new PlatformError(404, 'gone'))
+    player.errors.next(new PlatformError(404, 'again'))
+    await vi.waitFor(() => expect(player.calls).toContain('pause'))
+    expect(handler.queue.value.map((i) => i.title)).toEqual(['Station 0', 'Station 2'])
+    expect(player.source?.children.map((s) => s.tag.title)).toEqual(['Station 0', 'Station 2'])
+    expect(custom).toEqual([TRACK_ERROR_EVENT])
+  })
+
+  it('ignores errors that are not platform errors', async () => {
+    const { handler, player } = await makeHandler({ count: 2 })
+    player.errors.next(new Error('other'))
+    await Promise.resolve()
+    expect(handler.queue.value).toHaveLength(2)
+  })
+})
+
+describe('commands', () => {
+  it.each([
+    { index: -1, call: undefined },
+    { index: 3, call: undefined },
+    { index: 2, call: 'seek 0 2' },
+  ])('skipToQueueItem($index) → $call', async ({ index, call }) => {
+    const { handler, player } = await makeHandler({ count: 3 })
+    player.calls.length = 0
+    await handler.skipToQueueItem(index)
+    expect(player.calls).toEqual(call ? [call] : [])
+  })
+
+  it('skipToQueueItem goes through the shuffle order while shuffle is on', async () => {
+    const { handler, player } = await makeHandler({ count: 3 })
+    await handler.setShuffleMode('all')
+    player.shuffleIndices = [2, 0, 1]
+    player.calls.length = 0
+    await handler.skipToQueueItem(0)
+    expect(player.calls).toEqual(['seek 0 2'])
+  })
+
+  it.each([
+    { shuffle: false, index: 2, shuffleIndices: [], artAt: 2 },
+    { shuffle: true, index: 0, shuffleIndices: [1, 2, 0], artAt: 1 },
+  ])('loadBackgroundImage with shuffle $shuffle sets the art of queue item $artAt', async (c) => {
+    const { handler, player } = await makeHandler({ count: 3 })
+    player.shuffleModeEnabled = c.shuffle
+    player.shuffleIndices = c.shuffleIndices
+    player.emit('ready', c.index)
+    await handler.customAction('loadBackgroundImage', { path: 'file:////tmp/music.png' })
+    expect(handler.queue.value.map((item) => item.artUri)).toEqual(
+      [0, 1, 2].map((i) => (i === c.artAt ? 'file:////tmp/music.png' : undefined)),
+    )
+    expect(handler.mediaItem.value?.artUri).toBe('file:////tmp/music.png')
+  })
+
+  it('loadBackgroundImage with an empty queue does nothing', async () => {
+    const { handler } = await makeHandler({ count: 0 })
+    await handler.customAction('loadBackgroundImage', { path: 'file:////tmp/music.png' })
+    expect(handler.mediaItem.value).toBeUndefined()
+  })
+
+  it('stop marks the player "stopped" and ends idle; dispose releases the player and unsubscribes', async () => {
+    const { handler, player, active } = await makeHandler()
+    await handler.play()
+    await handler.stop()
+    expect(active.setActivePlayer).toHaveBeenCalledWith('stopped')
+    expect(handler.playbackState.value.processingState).toBe('idle')
+    await handler.customAction('dispose')
+    expect(player.disposed).toBe(true)
+    player.emit('ready', 2)
+    expect(handler.mediaItem.value?.id).not.toBe('http://x/2')
+    expect(await handler.customAction('unknown')).toBeUndefined()
+  })
+
+  it('the holder stops the handler it held before holding the next', async () => {
+    const holder = new AudioHandlerHolder()
+    const first = await makeHandler()
+    const second = await makeHandler()
+    await holder.set(first.handler)
+    await holder.set(second.handler)
+    expect(first.player.calls).toContain('stop')
+    expect(second.player.calls).not.toContain('stop')
+    expect(holder.handler).toBe(second.handler)
+    expect(AudioHandlerHolder.instance).toBe(AudioHandlerHolder.instance)
+  })
+})

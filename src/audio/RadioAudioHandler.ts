@@ -1,0 +1,293 @@
+import { distinctUntilChanged, filter, firstValueFrom, type Subscription } from 'rxjs'
+import { decodeHTML } from 'entities'
+import {
+  AudioPlayer,
+  ConcatenatingAudioSource,
+  PlatformError,
+  UriAudioSource,
+  icyHeadersEqual,
+  icyMetadataEqual,
+  type AudioPlayerPort,
+  type IcyHeaders,
+  type IcyMetadata,
+  type LoopMode,
+  type PlaybackEvent,
+  type SequenceState,
+} from '../platform/audio-player'
+import {
+  MediaControls,
+  type AudioServiceRepeatMode,
+  type AudioServiceShuffleMode,
+  type MediaItem,
+} from '../platform/media-session'
+import type { ActivePlayerController } from '../radio'
+import { PlayerAudioHandler } from './PlayerAudioHandler'
+import { PlayerError } from './PlayerError'
+
+/** The mark the handler leaves in the active-player record when it is stopped. */
+const STOPPED = 'stopped'
+/** After a failed first load the handler tries the items from the top, up to this index. */
+export const LAST_RETRY_INDEX = 5
+export const TRACK_ERROR_EVENT = 'TrackErrorEvent'
+export const SOURCE_ERROR = new PlayerError(
+  'Player Error',
+  'An error has occurred while trying to set Audios Source...',
+)
+
+const REPEAT_TO_LOOP: Record<AudioServiceRepeatMode, LoopMode> = {
+  none: 'off',
+  one: 'one',
+  all: 'all',
+  group: 'all',
+}
+const LOOP_TO_REPEAT: Record<LoopMode, AudioServiceRepeatMode> = { off: 'none', one: 'one', all: 'all' }
+
+export interface RadioAudioHandlerOptions {
+  readonly createPlayer?: () => AudioPlayerPort<MediaItem>
+}
+
+/**
+ * The handler the media session drives while the radio plays: one player over the station's
+ * items, the notification's controls, and the stream's own title as the current item's subtitle.
+ */
+export class RadioAudioHandler extends PlayerAudioHandler {
+  readonly player: AudioPlayerPort<MediaItem>
+  readonly initialItems: readonly MediaItem[]
+  readonly startIndex: number
+  playlist: ConcatenatingAudioSource<MediaItem>
+  #errorGate = true
+  #subscriptions: Subscription[] = []
+  #headers: IcyHeaders | undefined
+  /** Settles when the set-up (first load, its retries and the subscriptions) has run. */
+  readonly ready: Promise<void>
+
+  constructor(
+    readonly activePlayerController: Pick<ActivePlayerController, 'setActivePlayer'>,
+    startIndex: number,
+    items: readonly MediaItem[],
+    options: RadioAudioHandlerOptions = {},
+  ) {
+    super()
+    this.startIndex = startIndex
+    this.initialItems = items
+    this.player = options.createPlayer?.() ?? new AudioPlayer<MediaItem>()
+    this.playlist = new ConcatenatingAudioSource<MediaItem>([])
+    this.ready = this.#setUp()
+  }
+
+  async #setUp(): Promise<void> {
+    this.queue.next(this.initialItems)
+    await this.setAudioSources()
+    const player = this.player
+    this.#subscriptions.push(
+      player.playbackEvent$.subscribe((event) => this.broadcastPlaybackState(event)),
+      player.currentIndex$.subscribe((index) => this.followCurrentIndex(index)),
+    )
+    this.#headers = undefined
+    this.#subscriptions.push(
+      player.icyMetadata$
+        .pipe(distinctUntilChanged(icyMetadataEqual))
+        .subscribe((metadata) => this.updateTitleFromStreamMetadata(metadata)),
+      player.sequenceState$.subscribe((state) => this.#queueFromSequence(state)),
+      player.playbackError$.subscribe((error) => this.#onTrackError(error)),
+    )
+  }
+
+  async setAudioSources(): Promise<void> {
+    try {
+      const sources = this.initialItems.map((item) => new UriAudioSource(item.id, item))
+      this.playlist = new ConcatenatingAudioSource(sources)
+    } catch {
+      this.errors.next(SOURCE_ERROR)
+      return
+    }
+    try {
+      await this.player.setAudioSource(this.playlist, { initialIndex: this.startIndex })
+      return
+    } catch {
+      // Try the items from the top instead.
+    }
+    for (let index = 0; index < this.playlist.length; index++) {
+      try {
+        await this.player.setAudioSource(this.playlist, { initialIndex: index })
+        return
+      } catch {
+        if (index >= LAST_RETRY_INDEX) return
+      }
+    }
+  }
+
+  broadcastPlaybackState(event: PlaybackEvent): void {
+    const player = this.player
+    const playing = player.playing
+    this.playbackState.next(
+      this.playbackState.value.copyWith({
+        controls: [
+          MediaControls.skipToPrevious,
+          playing ? MediaControls.pause : MediaControls.play,
+          MediaControls.stop,
+          MediaControls.skipToNext,
+        ],
+        systemActions: new Set(['seek']),
+        androidCompactActionIndices: [0, 1, 3],
+        processingState: player.playbackEvent.processingState,
+        playing,
+        updatePositionMs: player.positionMs,
+        bufferedPositionMs: player.bufferedPositionMs || 0,
+        speed: player.speed,
+        queueIndex: event.currentIndex,
+        repeatMode: LOOP_TO_REPEAT[player.loopMode],
+        shuffleMode: player.shuffleModeEnabled ? 'all' : 'none',
+      }),
+    )
+  }
+
+  /** A queue position of the player's current index: through the shuffle order while shuffle is on. */
+  #queuePosition(index: number | undefined, queueLength: number): number | undefined {
+    if (index === undefined || queueLength === 0) return undefined
+    const position = this.player.shuffleModeEnabled ? this.player.shuffleIndices[index] : index
+    return position !== undefined && position >= 0 && position < queueLength ? position : undefined
+  }
+
+  followCurrentIndex(index: number | undefined): void {
+    const queue = this.queue.value
+    const position = this.#queuePosition(index, queue.length)
+    if (position !== undefined) this.mediaItem.next(queue[position])
+  }
+
+  #queueFromSequence(state: SequenceState<MediaItem> | undefined): void {
+    const sequence = state?.effectiveSequence
+    if (!sequence || sequence.length === 0) return
+    this.queue.next(sequence.map((source) => source.tag).filter((tag): tag is MediaItem => tag !== undefined))
+  }
+
+  updateTitleFromStreamMetadata(metadata: IcyMetadata | undefined): void {
+    if (!metadata) return
+    const queue = this.queue.value
+    const index = this.player.playbackEvent.currentIndex
+    if (index === undefined || queue.length === 0 || index < 0 || index >= queue.length) return
+    this.#headers ??= metadata.headers
+    if (!icyHeadersEqual(metadata.headers, this.#headers)) {
+      this.#headers = metadata.headers
+      return
+    }
+    const title = metadata.info?.title
+    const interval = metadata.headers?.metadataInterval
+    if (interval === undefined || interval <= 0 || title === undefined || title.trim().length === 0) return
+    const item = queue[index]
+    const copy = item.copyWith({ displaySubtitle: decodeHTML(title), displayTitle: item.title })
+    this.#replaceQueueItem(index, copy)
+  }
+
+  #replaceQueueItem(index: number, item: MediaItem): void {
+    const queue = [...this.queue.value]
+    queue[index] = item
+    this.queue.next(queue)
+    this.mediaItem.next(item)
+  }
+
+  #onTrackError(error: unknown): void {
+    if (!this.#errorGate) return
+    this.#errorGate = false
+    void this.handleTrackError(error).finally(() => {
+      this.#errorGate = true
+    })
+  }
+
+  async handleTrackError(error: unknown): Promise<void> {
+    if (!(error instanceof PlatformError)) return
+    const index = this.player.playbackEvent.currentIndex
+    if (index === undefined) return
+    const failing = this.playlist.children[index]?.tag
+    await this.playlist.removeAt(index)
+    // The player's sequence may already have given the queue without the failing item: then it
+    // must not lose the item that moved up into its place.
+    const queue = [...this.queue.value]
+    if (failing !== undefined && queue[index]?.equals(failing)) queue.splice(index, 1)
+    this.queue.next(queue)
+    this.customState.next(TRACK_ERROR_EVENT)
+    void this.player.pause()
+  }
+
+  override async play(): Promise<void> {
+    void this.player.play()
+  }
+
+  override async pause(): Promise<void> {
+    await this.player.pause()
+  }
+
+  override async stop(): Promise<void> {
+    this.activePlayerController.setActivePlayer(STOPPED)
+    await this.player.stop()
+    this.playbackState.next(this.playbackState.value.copyWith({ processingState: 'idle' }))
+    await firstValueFrom(this.playbackState.pipe(filter((state) => state.processingState === 'idle')))
+  }
+
+  override async seek(positionMs: number): Promise<void> {
+    await this.player.seek(positionMs)
+  }
+
+  override async skipToNext(): Promise<void> {
+    await this.player.seekToNext()
+  }
+
+  override async skipToPrevious(): Promise<void> {
+    await this.player.seekToPrevious()
+  }
+
+  override async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.queue.value.length) return
+    const target = this.player.shuffleModeEnabled ? this.player.shuffleIndices[index] : index
+    void this.player.seek(0, { index: target })
+  }
+
+  override async addQueueItem(item: MediaItem): Promise<void> {
+    void this.playlist.add(new UriAudioSource(item.id, item))
+    this.queue.next([...this.queue.value, item])
+  }
+
+  override async removeQueueItemAt(index: number): Promise<void> {
+    void this.playlist.removeAt(index).catch(() => undefined)
+    const queue = [...this.queue.value]
+    queue.splice(index, 1)
+    this.queue.next(queue)
+  }
+
+  override async setRepeatMode(mode: AudioServiceRepeatMode): Promise<void> {
+    await this.player.setLoopMode(REPEAT_TO_LOOP[mode])
+  }
+
+  override async setShuffleMode(mode: AudioServiceShuffleMode): Promise<void> {
+    if (mode === 'none') {
+      await this.player.setShuffleModeEnabled(false)
+      return
+    }
+    await this.player.shuffle()
+    await this.player.setShuffleModeEnabled(true)
+  }
+
+  override async customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<unknown> {
+    switch (name) {
+      case 'dispose':
+        await this.player.dispose()
+        for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe()
+        this.playbackState.next(this.playbackState.value.copyWith({ processingState: 'idle' }))
+        return undefined
+      case 'loadBackgroundImage':
+        this.#loadBackgroundImage(extras?.path)
+        return undefined
+      default:
+        return undefined
+    }
+  }
+
+  #loadBackgroundImage(path: unknown): void {
+    if (typeof path !== 'string') return
+    const queue = this.queue.value
+    const position = this.#queuePosition(this.player.playbackEvent.currentIndex, queue.length)
+    if (position === undefined) return
+    const artUri = new URL(path).href
+    this.#replaceQueueItem(position, queue[position].copyWith({ artUri }))
+  }
+}

@@ -1,0 +1,96 @@
+import { decodeBody, HttpConnectionError, type HttpClient } from '../platform/http'
+import { M3uParseError } from '../platform/m3u'
+import { M3uTracksLoader } from './playlistLoading'
+
+function httpReturning(
+  body: Uint8Array | string,
+  contentType?: string,
+  status = 200,
+): HttpClient & { urls: string[] } {
+  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body
+  const urls: string[] = []
+  return {
+    urls,
+    async get(url, options) {
+      urls.push(`${options?.station ? 'station:' : ''}${url}`)
+      return {
+        status,
+        url,
+        header: (name) => (name === 'content-type' ? contentType : undefined),
+        bodyBytes: bytes,
+        bodyText: decodeBody(bytes, contentType),
+      }
+    },
+  }
+}
+
+const load = (http: HttpClient) =>
+  new M3uTracksLoader({ url: 'http://station.example/s.m3u' }, http).loadTracks()
+
+describe('M3uTracksLoader', () => {
+  it('groups A, B, A as A1, A2, B1, trims links and falls back to the link, then "Track error", for titles', async () => {
+    const http = httpReturning(
+      [
+        '#EXTM3U',
+        '#EXTINF:-1 group-title="A",A1',
+        '  http://x/a1  ',
+        '#EXTINF:-1 group-title="B",B1',
+        'http://x/b1',
+        '#EXTINF:-1 group-title="A",',
+        'http://x/a2',
+        '#EXTINF:-1,',
+        '   ',
+      ].join('\r\n'),
+    )
+    const response = await load(http)
+    expect(http.urls).toEqual(['station:http://station.example/s.m3u'])
+    expect(response.meta).toBeUndefined()
+    expect(response.data.map((item) => [item.id, item.title, item.album, item.playable])).toEqual([
+      ['http://x/a1', 'A1', '', true],
+      ['http://x/a2', 'http://x/a2', '', true],
+      ['http://x/b1', 'B1', '', true],
+      ['', 'Track error', '', true],
+    ])
+    expect(response.data[0].artist).toBeUndefined()
+    expect(String(response)).toBe(
+      'ContentSourceResponse{data: [MediaItem(id: http://x/a1, title: A1), MediaItem(id: http://x/a2, title: http://x/a2), MediaItem(id: http://x/b1, title: B1), MediaItem(id: , title: Track error)], meta: null}',
+    )
+  })
+
+  it.each([
+    { contentType: 'audio/x-mpegurl; charset=ISO-8859-1', title: 'Café' },
+    { contentType: 'audio/x-mpegurl', title: 'Caf\ufffd' },
+  ])('decodes a Latin-1 title under $contentType as $title', async ({ contentType, title }) => {
+    const text = '#EXTM3U\n#EXTINF:-1,Caf\u00e9\nhttp://x/1\n'
+    const latin1 = Uint8Array.from(text, (ch) => ch.charCodeAt(0))
+    expect((await load(httpReturning(latin1, contentType))).data[0].title).toBe(title)
+  })
+
+  it('gives an empty list for a header-only playlist', async () => {
+    expect((await load(httpReturning('#EXTM3U\n'))).data).toEqual([])
+  })
+
+  it.each([
+    { name: 'no header', body: '#EXTINF:-1,A\nhttp://x/1' },
+    { name: 'an HTML error page', body: '<html><body>404 Not Found</body></html>' },
+    { name: 'an empty body', body: '' },
+    { name: 'binary', body: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0xff]) },
+  ])('rejects $name with the parse error', async ({ body }) => {
+    await expect(load(httpReturning(body, 'text/html', 404))).rejects.toBeInstanceOf(M3uParseError)
+  })
+
+  it('rejects 20 MB of noise quickly and passes a connection failure through as it is', async () => {
+    const noise = new Uint8Array(20 * 1024 * 1024).map((_, i) => (i * 7919) & 0xff)
+    const started = performance.now()
+    await expect(load(httpReturning(noise))).rejects.toBeInstanceOf(M3uParseError)
+    expect(performance.now() - started).toBeLessThan(3000)
+    const failure = new HttpConnectionError('http://station.example/s.m3u')
+    await expect(
+      load({
+        get: async () => {
+          throw failure
+        },
+      }),
+    ).rejects.toBe(failure)
+  })
+})

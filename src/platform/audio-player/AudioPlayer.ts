@@ -1,0 +1,499 @@
+import { BehaviorSubject, Subject, type Observable } from 'rxjs'
+import { browserEngineFactory, type EngineFactory, type EngineHooks, type MediaEngine } from './engines'
+import { isRetryable, RetryPolicy, StallDetector, type RetryOptions } from './retry'
+import type { ConcatenatingAudioSource, SequenceState, UriAudioSource } from './sources'
+import {
+  PlatformError,
+  type IcyMetadata,
+  type LoopMode,
+  type PlaybackEvent,
+  type ProcessingState,
+} from './types'
+
+/** The streaming player the audio handler drives: one media element, a playlist of URI sources. */
+export interface AudioPlayerPort<T> {
+  readonly playing: boolean
+  readonly positionMs: number
+  readonly bufferedPositionMs: number
+  readonly speed: number
+  readonly loopMode: LoopMode
+  readonly shuffleModeEnabled: boolean
+  readonly shuffleIndices: readonly number[]
+  readonly currentIndex: number | undefined
+  readonly playbackEvent: PlaybackEvent
+  readonly sequenceState: SequenceState<T> | undefined
+  /** Playback events; the player's errors come on `playbackError$`. */
+  readonly playbackEvent$: Observable<PlaybackEvent>
+  /** The errors of the playback-event stream: `PlatformError`s of the stream being played. */
+  readonly playbackError$: Observable<unknown>
+  readonly currentIndex$: Observable<number | undefined>
+  readonly sequenceState$: Observable<SequenceState<T> | undefined>
+  readonly icyMetadata$: Observable<IcyMetadata | undefined>
+  /** Loads the playlist at an index and resolves once that item plays or is ready; rejects when it cannot be loaded. */
+  setAudioSource(
+    source: ConcatenatingAudioSource<T>,
+    options?: { initialIndex?: number; initialPositionMs?: number },
+  ): Promise<number | undefined>
+  play(): Promise<void>
+  pause(): Promise<void>
+  stop(): Promise<void>
+  /** Seeks within the current item, or to the start of item `index`. */
+  seek(positionMs: number | undefined, options?: { index?: number }): Promise<void>
+  seekToNext(): Promise<void>
+  seekToPrevious(): Promise<void>
+  setLoopMode(mode: LoopMode): Promise<void>
+  setShuffleModeEnabled(enabled: boolean): Promise<void>
+  /** Draws a new shuffle order, keeping the current item first. */
+  shuffle(): Promise<void>
+  dispose(): Promise<void>
+}
+
+export interface AudioPlayerOptions {
+  readonly element?: HTMLMediaElement
+  readonly engineFactory?: EngineFactory
+  readonly now?: () => number
+  readonly retry?: RetryOptions
+  readonly stallTimeoutMs?: number
+}
+
+let sharedElement: HTMLAudioElement | undefined
+
+/**
+ * The page's one audio element. Players come and go with their handlers; reusing the element keeps
+ * the browser's permission to play that a tap gave it, and adds no nodes over a long session.
+ */
+export function sharedAudioElement(): HTMLAudioElement {
+  sharedElement ??= document.createElement('audio')
+  sharedElement.preload = 'none'
+  return sharedElement
+}
+
+const initialEvent: PlaybackEvent = {
+  processingState: 'idle',
+  updatePositionMs: 0,
+  updateTime: 0,
+  bufferedPositionMs: 0,
+  durationMs: undefined,
+  currentIndex: undefined,
+}
+
+/** The browser implementation over one media element and the stream engines. */
+export class AudioPlayer<T> implements AudioPlayerPort<T> {
+  readonly #element: HTMLMediaElement
+  readonly #engineFactory: EngineFactory
+  readonly #now: () => number
+  readonly #retry: RetryPolicy
+  readonly #stall: StallDetector
+  readonly #event = new BehaviorSubject<PlaybackEvent>({ ...initialEvent, updateTime: Date.now() })
+  readonly #errors = new Subject<unknown>()
+  readonly #index = new BehaviorSubject<number | undefined>(undefined)
+  readonly #sequence = new BehaviorSubject<SequenceState<T> | undefined>(undefined)
+  readonly #metadata = new BehaviorSubject<IcyMetadata | undefined>(undefined)
+  #source: ConcatenatingAudioSource<T> | undefined
+  #engine: MediaEngine | undefined
+  #engineReady = false
+  #loadToken = 0
+  #retryTimer: ReturnType<typeof setTimeout> | undefined
+  #playing = false
+  #processingState: ProcessingState = 'idle'
+  #currentIndex: number | undefined
+  #loopMode: LoopMode = 'off'
+  #shuffle = false
+  #disposed = false
+
+  readonly playbackEvent$ = this.#event.asObservable()
+  readonly playbackError$ = this.#errors.asObservable()
+  readonly currentIndex$ = this.#index.asObservable()
+  readonly sequenceState$ = this.#sequence.asObservable()
+  readonly icyMetadata$ = this.#metadata.asObservable()
+
+  constructor(options: AudioPlayerOptions = {}) {
+    this.#element = options.element ?? sharedAudioElement()
+    this.#engineFactory = options.engineFactory ?? browserEngineFactory
+    this.#now = options.now ?? Date.now
+    this.#retry = new RetryPolicy(this.#now, options.retry)
+    this.#stall = new StallDetector(
+      () => this.#engine?.positionMs ?? 0,
+      () => this.#onFailure(new PlatformError('stall', 'The stream stopped sending audio')),
+      this.#now,
+      options.stallTimeoutMs,
+    )
+  }
+
+  get playing(): boolean {
+    return this.#playing
+  }
+  get positionMs(): number {
+    return this.#engineReady ? (this.#engine?.positionMs ?? 0) : 0
+  }
+  get bufferedPositionMs(): number {
+    return this.#engineReady ? (this.#engine?.bufferedPositionMs ?? 0) : 0
+  }
+  get speed(): number {
+    return this.#element.playbackRate || 1
+  }
+  get loopMode(): LoopMode {
+    return this.#loopMode
+  }
+  get shuffleModeEnabled(): boolean {
+    return this.#shuffle
+  }
+  get shuffleIndices(): readonly number[] {
+    return this.#source?.shuffleOrder.indices ?? []
+  }
+  get currentIndex(): number | undefined {
+    return this.#currentIndex
+  }
+  get playbackEvent(): PlaybackEvent {
+    return this.#event.value
+  }
+  get sequenceState(): SequenceState<T> | undefined {
+    return this.#sequence.value
+  }
+
+  #emitEvent(): void {
+    if (this.#disposed) return
+    this.#event.next({
+      processingState: this.#processingState,
+      updatePositionMs: this.positionMs,
+      updateTime: this.#now(),
+      bufferedPositionMs: this.bufferedPositionMs,
+      durationMs: this.#engineReady ? this.#engine?.durationMs : undefined,
+      currentIndex: this.#currentIndex,
+    })
+  }
+
+  #setState(state: ProcessingState): void {
+    this.#processingState = state
+    this.#emitEvent()
+  }
+
+  #setIndex(index: number | undefined): void {
+    this.#currentIndex = index
+    if (this.#index.value !== index) this.#index.next(index)
+  }
+
+  #emitSequence(): void {
+    const source = this.#source
+    if (!source || this.#disposed) return
+    const sequence = source.children
+    const shuffleIndices = source.shuffleOrder.indices
+    const effectiveSequence = this.#shuffle ? shuffleIndices.map((index) => sequence[index]) : sequence
+    this.#sequence.next({
+      sequence,
+      currentIndex: this.#currentIndex,
+      shuffleIndices,
+      shuffleModeEnabled: this.#shuffle,
+      loopMode: this.#loopMode,
+      effectiveSequence,
+    })
+  }
+
+  /** Play order as a list of playlist indices. */
+  #order(): readonly number[] {
+    const length = this.#source?.length ?? 0
+    return this.#shuffle ? this.shuffleIndices : Array.from({ length }, (_, index) => index)
+  }
+
+  #neighbour(step: 1 | -1): number | undefined {
+    const order = this.#order()
+    if (this.#currentIndex === undefined || order.length === 0) return undefined
+    const at = order.indexOf(this.#currentIndex)
+    const next = at + step
+    if (next >= 0 && next < order.length) return order[next]
+    return this.#loopMode === 'all' ? order[(next + order.length) % order.length] : undefined
+  }
+
+  async setAudioSource(
+    source: ConcatenatingAudioSource<T>,
+    options: { initialIndex?: number; initialPositionMs?: number } = {},
+  ): Promise<number | undefined> {
+    this.#source?.attach(undefined)
+    this.#source = source
+    source.attach((change) => this.#onPlaylistChange(change))
+    const index = options.initialIndex ?? 0
+    this.#emitSequence()
+    await this.#load(index)
+    if (options.initialPositionMs) this.#engine?.seek(options.initialPositionMs)
+    return this.#engine?.durationMs
+  }
+
+  async #releaseEngine(): Promise<void> {
+    this.#stall.stop()
+    this.#clearRetry()
+    const engine = this.#engine
+    this.#engine = undefined
+    this.#engineReady = false
+    await engine?.release().catch(() => undefined)
+  }
+
+  #clearRetry(): void {
+    if (this.#retryTimer !== undefined) clearTimeout(this.#retryTimer)
+    this.#retryTimer = undefined
+  }
+
+  /** Opens the item at `index`; rejects with the reason when it cannot be played. */
+  async #load(index: number): Promise<void> {
+    const token = ++this.#loadToken
+    await this.#releaseEngine()
+    if (token !== this.#loadToken) throw new PlatformError('aborted', 'Loading was interrupted')
+    const source: UriAudioSource<T> | undefined = this.#source?.children[index]
+    if (!source) {
+      this.#setState('idle')
+      throw new RangeError(`No source at index ${index}`)
+    }
+    this.#setIndex(index)
+    this.#emitSequence()
+    this.#retry.reset()
+    this.#setState('loading')
+    let engine: MediaEngine
+    try {
+      engine = this.#engineFactory(source.uri, this.#element, this.#hooks(token))
+    } catch (error) {
+      return this.#loadFailed(token, error)
+    }
+    this.#engine = engine
+    // Loading opens the stream; while play has not been asked for, it opens silently.
+    this.#element.muted = !this.#playing
+    try {
+      await engine.start()
+    } catch (error) {
+      return this.#loadFailed(token, error)
+    }
+    if (token !== this.#loadToken) return
+    this.#engineReady = true
+    if (!this.#playing) {
+      await engine.pause().catch(() => undefined)
+      this.#element.muted = false
+      if (token !== this.#loadToken) return
+    } else {
+      this.#retry.markPlaying()
+      this.#stall.start()
+    }
+    this.#setState('ready')
+  }
+
+  async #loadFailed(token: number, error: unknown): Promise<never> {
+    const failure =
+      error instanceof PlatformError
+        ? error
+        : new PlatformError('unknown', error instanceof Error ? error.message : String(error), {
+            cause: error,
+          })
+    if (token === this.#loadToken) {
+      await this.#releaseEngine()
+      this.#element.muted = false
+      this.#setState('idle')
+      this.#errors.next(failure)
+    }
+    throw failure
+  }
+
+  #hooks(token: number): EngineHooks {
+    const current = () => token === this.#loadToken && !this.#disposed
+    return {
+      onMetadata: (metadata) => current() && this.#metadata.next(metadata),
+      onBuffering: () => {
+        if (current() && this.#engineReady && this.#processingState === 'ready') this.#setState('buffering')
+      },
+      onPlaying: () => {
+        if (!current() || !this.#engineReady) return
+        this.#retry.markPlaying()
+        if (this.#playing) this.#stall.start()
+        if (this.#processingState !== 'ready') this.#setState('ready')
+      },
+      onPausedExternally: () => {
+        if (!current() || !this.#playing) return
+        this.#playing = false
+        this.#stall.stop()
+        this.#emitEvent()
+      },
+      onEnded: (finite) => {
+        if (!current()) return
+        if (finite) void this.#onCompleted()
+        else this.#onFailure(new PlatformError('ended', 'The stream ended'))
+      },
+      onFailure: (error) => current() && this.#onFailure(error),
+    }
+  }
+
+  async #onCompleted(): Promise<void> {
+    this.#stall.stop()
+    const index = this.#loopMode === 'one' ? this.#currentIndex : this.#neighbour(1)
+    if (index === undefined) {
+      this.#setState('completed')
+      return
+    }
+    await this.#load(index).catch(() => undefined)
+  }
+
+  /** A drop: reconnect with back-off while the budget lasts, then report it. */
+  #onFailure(error: PlatformError): void {
+    const engine = this.#engine
+    if (!engine || this.#disposed) return
+    this.#stall.stop()
+    const delay = this.#playing && isRetryable(error) ? this.#retry.nextDelayMs() : undefined
+    if (delay === undefined) {
+      void this.#fatal(error)
+      return
+    }
+    if (this.#processingState !== 'buffering') this.#setState('buffering')
+    const token = this.#loadToken
+    this.#clearRetry()
+    this.#retryTimer = setTimeout(() => {
+      this.#retryTimer = undefined
+      if (token !== this.#loadToken || !this.#playing) return
+      void (async () => {
+        try {
+          await engine.pause()
+          await engine.start()
+        } catch (failure) {
+          if (token !== this.#loadToken) return
+          this.#onFailure(
+            failure instanceof PlatformError
+              ? failure
+              : new PlatformError('network', String(failure), { cause: failure }),
+          )
+          return
+        }
+        if (token !== this.#loadToken) return
+        this.#retry.markPlaying()
+        if (this.#playing) this.#stall.start()
+        this.#setState('ready')
+      })()
+    }, delay)
+  }
+
+  async #fatal(error: PlatformError): Promise<void> {
+    this.#loadToken++
+    await this.#releaseEngine()
+    this.#playing = false
+    this.#setState('idle')
+    this.#errors.next(error)
+  }
+
+  async #onPlaylistChange(change: { kind: 'add' | 'remove'; index: number }): Promise<void> {
+    const current = this.#currentIndex
+    if (change.kind === 'remove' && current !== undefined) {
+      if (change.index < current) this.#setIndex(current - 1)
+      else if (change.index === current) {
+        const length = this.#source?.length ?? 0
+        this.#loadToken++
+        await this.#releaseEngine()
+        this.#setIndex(length === 0 ? undefined : Math.min(current, length - 1))
+        this.#emitSequence()
+        if (this.#playing && this.#currentIndex !== undefined) {
+          await this.#load(this.#currentIndex).catch(() => undefined)
+          return
+        }
+        this.#setState('idle')
+        return
+      }
+    }
+    this.#emitSequence()
+  }
+
+  async play(): Promise<void> {
+    if (this.#disposed || this.#playing) return
+    this.#playing = true
+    this.#element.muted = false
+    this.#retry.reset()
+    this.#emitEvent()
+    const engine = this.#engine
+    if (engine && this.#engineReady) {
+      const token = this.#loadToken
+      this.#setState('buffering')
+      try {
+        await engine.start()
+      } catch (error) {
+        if (token === this.#loadToken) {
+          this.#onFailure(
+            error instanceof PlatformError ? error : new PlatformError('unknown', String(error)),
+          )
+        }
+        return
+      }
+      if (token !== this.#loadToken || !this.#playing) return
+      this.#retry.markPlaying()
+      this.#stall.start()
+      this.#setState('ready')
+    } else if (!engine && this.#currentIndex !== undefined && this.#source) {
+      await this.#load(this.#currentIndex).catch(() => undefined)
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (!this.#playing) return
+    this.#playing = false
+    this.#stall.stop()
+    this.#clearRetry()
+    if (this.#engine && this.#engineReady) await this.#engine.pause().catch(() => undefined)
+    else this.#element.muted = true
+    if (this.#processingState === 'buffering' && this.#engineReady) this.#processingState = 'ready'
+    this.#emitEvent()
+  }
+
+  async stop(): Promise<void> {
+    this.#playing = false
+    this.#loadToken++
+    await this.#releaseEngine()
+    this.#setState('idle')
+  }
+
+  async seek(positionMs: number | undefined, options: { index?: number } = {}): Promise<void> {
+    const index = options.index
+    if (index !== undefined && (index !== this.#currentIndex || !this.#engine)) {
+      await this.#load(index).catch(() => undefined)
+      return
+    }
+    if (positionMs !== undefined) this.#engine?.seek(positionMs)
+    this.#emitEvent()
+  }
+
+  async seekToNext(): Promise<void> {
+    const next = this.#neighbour(1)
+    if (next !== undefined) await this.seek(0, { index: next })
+  }
+
+  async seekToPrevious(): Promise<void> {
+    const previous = this.#neighbour(-1)
+    if (previous !== undefined) await this.seek(0, { index: previous })
+  }
+
+  get hasNext(): boolean {
+    return this.#neighbour(1) !== undefined
+  }
+
+  get hasPrevious(): boolean {
+    return this.#neighbour(-1) !== undefined
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.#loopMode = mode
+    this.#emitSequence()
+  }
+
+  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    this.#shuffle = enabled
+    this.#emitSequence()
+  }
+
+  async shuffle(): Promise<void> {
+    const source = this.#source
+    if (!source) return
+    source.shuffleOrder.shuffle(source.length, this.#currentIndex)
+    this.#emitSequence()
+  }
+
+  async dispose(): Promise<void> {
+    if (this.#disposed) return
+    await this.stop()
+    this.#disposed = true
+    this.#source?.attach(undefined)
+    this.#event.complete()
+    this.#errors.complete()
+    this.#index.complete()
+    this.#sequence.complete()
+    this.#metadata.complete()
+  }
+}

@@ -1,0 +1,37 @@
+export { AudioPlayer, sharedAudioElement, type AudioPlayerPort, type AudioPlayerOptions } from './AudioPlayer'
+export {
+  ConcatenatingAudioSource,
+  DefaultShuffleOrder,
+  UriAudioSource,
+  AudioSourceError,
+  type SequenceState,
+} from './sources'
+export {
+  PlatformError,
+  icyHeadersEqual,
+  icyMetadataEqual,
+  type IcyHeaders,
+  type IcyInfo,
+  type IcyMetadata,
+  type LoopMode,
+  type PlaybackEvent,
+  type ProcessingState,
+} from './types'
+export {
+  browserEngineFactory,
+  engineKindFor,
+  loadIcecastLibrary,
+  type EngineFactory,
+  type EngineHooks,
+  type EngineKind,
+  type MediaEngine,
+} from './engines'
+export {
+  RetryPolicy,
+  StallDetector,
+  isRetryable,
+  RETRY_WINDOW_MS,
+  MAX_RETRIES,
+  STALL_TIMEOUT_MS,
+} from './retry'
+export { decodeIcyBlock, readIcyHeaders, ICY_LOSSLESS_ENCODING } from './icy'

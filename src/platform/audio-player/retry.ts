@@ -1,0 +1,125 @@
+import type { PlatformError } from './types'
+
+/** A short drop (Wi-Fi to mobile, a tunnel) is retried for this long before it is reported. */
+export const RETRY_WINDOW_MS = 30_000
+export const MAX_RETRIES = 8
+export const RETRY_DELAY_MIN_MS = 500
+export const RETRY_DELAY_MAX_MS = 5_000
+/** Playback must run this long before the next drop counts as a new one with a fresh budget. */
+export const STABLE_PLAYBACK_MS = 10_000
+
+export interface RetryOptions {
+  readonly windowMs?: number
+  readonly maxRetries?: number
+  readonly delayMinMs?: number
+  readonly delayMaxMs?: number
+  readonly stablePlaybackMs?: number
+}
+
+/**
+ * Back-off for one run of drops. The budget (count and window) is only renewed after playback has
+ * been steady for a while: the brief "playing" a reconnect itself causes does not renew it.
+ */
+export class RetryPolicy {
+  readonly #now: () => number
+  readonly #options: Required<RetryOptions>
+  #episodeStart: number | undefined
+  #attempts = 0
+  #playingSince: number | undefined
+
+  constructor(now: () => number = Date.now, options: RetryOptions = {}) {
+    this.#now = now
+    this.#options = {
+      windowMs: options.windowMs ?? RETRY_WINDOW_MS,
+      maxRetries: options.maxRetries ?? MAX_RETRIES,
+      delayMinMs: options.delayMinMs ?? RETRY_DELAY_MIN_MS,
+      delayMaxMs: options.delayMaxMs ?? RETRY_DELAY_MAX_MS,
+      stablePlaybackMs: options.stablePlaybackMs ?? STABLE_PLAYBACK_MS,
+    }
+  }
+
+  get attempts(): number {
+    return this.#attempts
+  }
+
+  /** Audio is heard again. */
+  markPlaying(): void {
+    this.#playingSince ??= this.#now()
+  }
+
+  /** A drop happened: the delay before the next attempt, or undefined when it is time to give up. */
+  nextDelayMs(): number | undefined {
+    const now = this.#now()
+    const steady =
+      this.#playingSince !== undefined && now - this.#playingSince >= this.#options.stablePlaybackMs
+    if (this.#episodeStart === undefined || steady) {
+      this.#episodeStart = now
+      this.#attempts = 0
+    }
+    this.#playingSince = undefined
+    if (this.#attempts >= this.#options.maxRetries || now - this.#episodeStart >= this.#options.windowMs) {
+      return undefined
+    }
+    const delay = Math.min(this.#options.delayMaxMs, this.#options.delayMinMs * 2 ** this.#attempts)
+    this.#attempts++
+    return Math.min(delay, Math.max(0, this.#episodeStart + this.#options.windowMs - now))
+  }
+
+  /** A new source or an explicit play: start over. */
+  reset(): void {
+    this.#episodeStart = undefined
+    this.#attempts = 0
+    this.#playingSince = undefined
+  }
+}
+
+/** A drop worth retrying: the network, a stall, a server error; not a missing stream or a codec. */
+export function isRetryable(error: PlatformError): boolean {
+  if (typeof error.code === 'number') return error.code >= 500 || error.code === 408 || error.code === 429
+  return error.code === 'network' || error.code === 'stall' || error.code === 'ended'
+}
+
+export const STALL_TIMEOUT_MS = 8_000
+export const STALL_CHECK_INTERVAL_MS = 1_000
+
+/** Notices audio that should be playing but whose position has not moved for a while. */
+export class StallDetector {
+  #timer: ReturnType<typeof setInterval> | undefined
+  #lastPosition = Number.NaN
+  #lastChange = 0
+
+  constructor(
+    private readonly readPosition: () => number,
+    private readonly onStall: () => void,
+    private readonly now: () => number = Date.now,
+    private readonly timeoutMs = STALL_TIMEOUT_MS,
+  ) {}
+
+  get running(): boolean {
+    return this.#timer !== undefined
+  }
+
+  start(): void {
+    if (this.#timer !== undefined) return
+    this.#lastPosition = this.readPosition()
+    this.#lastChange = this.now()
+    this.#timer = setInterval(() => this.check(), STALL_CHECK_INTERVAL_MS)
+  }
+
+  check(): void {
+    const position = this.readPosition()
+    const now = this.now()
+    if (position !== this.#lastPosition) {
+      this.#lastPosition = position
+      this.#lastChange = now
+    } else if (now - this.#lastChange >= this.timeoutMs) {
+      this.stop()
+      this.onStall()
+    }
+  }
+
+  stop(): void {
+    if (this.#timer !== undefined) clearInterval(this.#timer)
+    this.#timer = undefined
+  }
+}

@@ -1,0 +1,129 @@
+import { BehaviorSubject, Subject } from 'rxjs'
+import type { AudioPlayerPort } from './AudioPlayer'
+import type { ConcatenatingAudioSource, SequenceState } from './sources'
+import {
+  PlatformError,
+  type IcyMetadata,
+  type LoopMode,
+  type PlaybackEvent,
+  type ProcessingState,
+} from './types'
+
+/** A scriptable player for handler tests: records calls, fails loads at chosen indices. */
+export class AudioPlayerFake<T> implements AudioPlayerPort<T> {
+  readonly calls: string[] = []
+  readonly failLoadsAt = new Set<number>()
+  readonly events = new BehaviorSubject<PlaybackEvent>(AudioPlayerFake.event('idle', undefined))
+  readonly errors = new Subject<unknown>()
+  readonly index = new BehaviorSubject<number | undefined>(undefined)
+  readonly sequence = new BehaviorSubject<SequenceState<T> | undefined>(undefined)
+  readonly metadata = new BehaviorSubject<IcyMetadata | undefined>(undefined)
+  source: ConcatenatingAudioSource<T> | undefined
+  playing = false
+  positionMs = 0
+  bufferedPositionMs = 0
+  speed = 1
+  loopMode: LoopMode = 'off'
+  shuffleModeEnabled = false
+  shuffleIndices: readonly number[] = []
+  disposed = false
+
+  readonly playbackEvent$ = this.events.asObservable()
+  readonly playbackError$ = this.errors.asObservable()
+  readonly currentIndex$ = this.index.asObservable()
+  readonly sequenceState$ = this.sequence.asObservable()
+  readonly icyMetadata$ = this.metadata.asObservable()
+
+  static event(processingState: ProcessingState, currentIndex: number | undefined): PlaybackEvent {
+    return {
+      processingState,
+      currentIndex,
+      updatePositionMs: 0,
+      updateTime: 0,
+      bufferedPositionMs: 0,
+      durationMs: undefined,
+    }
+  }
+
+  get currentIndex(): number | undefined {
+    return this.index.value
+  }
+  get playbackEvent(): PlaybackEvent {
+    return this.events.value
+  }
+  get sequenceState(): SequenceState<T> | undefined {
+    return this.sequence.value
+  }
+
+  /** Moves the fake to `index` in `state`, as a real load would report it. */
+  emit(processingState: ProcessingState, currentIndex = this.currentIndex): void {
+    if (this.index.value !== currentIndex) this.index.next(currentIndex)
+    this.events.next(AudioPlayerFake.event(processingState, currentIndex))
+  }
+
+  publishSequence(): void {
+    const source = this.source
+    if (!source) return
+    const sequence = source.children
+    this.sequence.next({
+      sequence,
+      currentIndex: this.currentIndex,
+      shuffleIndices: this.shuffleIndices,
+      shuffleModeEnabled: this.shuffleModeEnabled,
+      loopMode: this.loopMode,
+      effectiveSequence: this.shuffleModeEnabled ? this.shuffleIndices.map((i) => sequence[i]) : sequence,
+    })
+  }
+
+  async setAudioSource(
+    source: ConcatenatingAudioSource<T>,
+    options: { initialIndex?: number } = {},
+  ): Promise<number | undefined> {
+    const index = options.initialIndex ?? 0
+    this.calls.push(`load ${index}`)
+    this.source = source
+    source.attach(async () => this.publishSequence())
+    if (this.failLoadsAt.has(index) || index >= source.length) {
+      throw new PlatformError('unsupported', `cannot load ${index}`)
+    }
+    this.emit('ready', index)
+    return undefined
+  }
+  async play(): Promise<void> {
+    this.calls.push('play')
+    this.playing = true
+    this.emit(this.playbackEvent.processingState)
+  }
+  async pause(): Promise<void> {
+    this.calls.push('pause')
+    this.playing = false
+    this.emit(this.playbackEvent.processingState)
+  }
+  async stop(): Promise<void> {
+    this.calls.push('stop')
+    this.playing = false
+    this.emit('idle')
+  }
+  async seek(positionMs: number | undefined, options: { index?: number } = {}): Promise<void> {
+    this.calls.push(`seek ${positionMs} ${options.index ?? ''}`.trim())
+  }
+  async seekToNext(): Promise<void> {
+    this.calls.push('next')
+  }
+  async seekToPrevious(): Promise<void> {
+    this.calls.push('previous')
+  }
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.loopMode = mode
+  }
+  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    this.shuffleModeEnabled = enabled
+  }
+  async shuffle(): Promise<void> {
+    this.calls.push('shuffle')
+  }
+  async dispose(): Promise<void> {
+    this.calls.push('dispose')
+    this.disposed = true
+  }
+}

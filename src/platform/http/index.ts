@@ -1,0 +1,20 @@
+export {
+  type HttpClient,
+  type HttpGetOptions,
+  type HttpResponse,
+  HttpConnectionError,
+  HttpUrlError,
+  createFetchHttpClient,
+  fetchHttpClient,
+} from './httpClient'
+export {
+  type MediaType,
+  type TextDecoderFn,
+  parseMediaType,
+  decoderForCharset,
+  decodeBody,
+  decodeLatin1,
+  decodeAscii,
+  decodeUtf8,
+  decodeUtf8Strict,
+} from './charset'
