@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react'
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react'
 import type { Equatable, StateController } from './StateController'
 
 /** Decides whether a view follows a new state; `previous` is the state delivered just before `next`. */
@@ -47,16 +47,23 @@ export function useControllerListener<S extends Equatable<S>>(
 ): void {
   const listenerRef = useRef(listener)
   const listenWhenRef = useRef(listenWhen)
+  // The state the view was first built with: a state emitted between that build and the
+  // subscription below (a preference read finishing first) is still heard as a change.
+  const [builtWith] = useState(() => ({ controller, state: controller.state }))
   useEffect(() => {
     listenerRef.current = listener
     listenWhenRef.current = listenWhen
   })
   useEffect(() => {
+    const hear = (before: S, next: S) => {
+      if (listenWhenRef.current?.(before, next) ?? true) listenerRef.current(next, before)
+    }
     let previous = controller.state
+    if (builtWith.controller === controller && builtWith.state !== previous) hear(builtWith.state, previous)
     return controller.subscribe((next) => {
       const before = previous
       previous = next
-      if (listenWhenRef.current?.(before, next) ?? true) listenerRef.current(next, before)
+      hear(before, next)
     })
-  }, [controller])
+  }, [controller, builtWith])
 }

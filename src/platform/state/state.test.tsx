@@ -89,4 +89,17 @@ describe('useControllerState', () => {
     })
     expect(heard).toEqual(['0->1', '1->2'])
   })
+
+  it('hears a state emitted after the first build but before its subscription', () => {
+    const controller = new CounterController()
+    const heard: string[] = []
+    function View() {
+      useControllerListener(controller, (s, prev) => heard.push(`${prev.value}->${s.value}`))
+      // Emitted during the build, as a decision that completes before effects run would be.
+      if (controller.state.value === 0) controller.set(1)
+      return null
+    }
+    render(<View />)
+    expect(heard).toEqual(['0->1'])
+  })
 })
