@@ -5,3 +5,12 @@
 export type { CaptureOptions, CrashReportHint, CrashReportPort } from './CrashReportPort'
 export { developerLogCrashReport } from './developerLogCrashReport'
 export { crashReport, setCrashReportPort } from './crashReportSlot'
+export {
+  initSentryCrashReport,
+  sentryCrashReport,
+  type CrashReportBeforeSend,
+  type CrashReportEvent,
+  type CrashReportEventHint,
+  type CrashReportOptions,
+  type CrashReportTagValue,
+} from './sentryCrashReport'

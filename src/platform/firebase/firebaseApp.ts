@@ -1,0 +1,40 @@
+// eslint-disable-next-line no-restricted-imports -- the vendor package, not the app feature
+import { initializeApp } from 'firebase/app'
+
+/** The generated options of the app's Firebase project. */
+export interface FirebaseOptions {
+  readonly apiKey: string
+  readonly appId: string
+  readonly projectId: string
+  readonly messagingSenderId: string
+  readonly authDomain?: string
+  readonly storageBucket?: string
+}
+
+/** Firebase start-up: only the default app is started, no Firebase service is used. */
+export interface FirebasePort {
+  /** Starts the default app. Throws at once for options it cannot take; may also reject later. */
+  initializeDefaultApp(options: FirebaseOptions): Promise<void>
+}
+
+/** The real client, `firebase/app`: starting the default app makes no request. */
+export const firebaseAppAdapter = {
+  initializeDefaultApp(options) {
+    initializeApp({ ...options })
+    return Promise.resolve()
+  },
+} satisfies FirebasePort
+
+let current: FirebasePort = firebaseAppAdapter
+
+/** The process-wide Firebase client. */
+export function firebase(): FirebasePort {
+  return current
+}
+
+/** Installs the Firebase client later calls use (tests install fakes); returns the previous one. */
+export function setFirebasePort(port: FirebasePort): FirebasePort {
+  const previous = current
+  current = port
+  return previous
+}
