@@ -1,3 +1,3 @@
-import { createRoot } from 'react-dom/client'
+import { main } from './app'
 
-createRoot(document.getElementById('root')!).render(<h1>Quennaby</h1>)
+void main()

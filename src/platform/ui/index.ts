@@ -1,4 +1,16 @@
 // At a glance: the toolkit's view layer. `theme/` is the theme model (colour schemes, the fifteen
-// text-style slots, icon, card, divider and app-bar themes as plain records with ARGB colours) with
-// the toolkit's colour functions (`themeFromColorScheme`, `primarySurfaceColor`, …).
+// text-style slots, icon, card, divider and app-bar themes as plain records with ARGB colours), the
+// toolkit's colour functions (`themeFromColorScheme`, `primarySurfaceColor`, …) and `toMuiTheme`, which
+// turns a record into an MUI theme (palette, the 2018 type scale, card and app-bar styles, direction,
+// MUI's component texts for a locale). `GlyphIcon` draws icons by code point and font family; the
+// packaged images are reached by asset path through `assetUrl`.
 export * from './theme'
+export {
+  FONT_AWESOME_SOLID,
+  GlyphIcon,
+  MATERIAL_ICONS,
+  hasIconGlyph,
+  type GlyphIconProps,
+  type GlyphRef,
+} from './icons'
+export { assetUrl } from './assetBundle'

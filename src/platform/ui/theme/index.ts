@@ -10,3 +10,4 @@ export {
   themeFromColorScheme,
   withOpacity,
 } from './colors'
+export { MUI_VARIANT_OF_SLOT, textStyleCss, toMuiTheme } from './muiTheme'

@@ -1,0 +1,106 @@
+import type { ActivityConfig } from '../config'
+import { analytics } from '../platform/analytics'
+import { crashReport } from '../platform/crash-report'
+import { removeAllRoutes, type NavigatorState } from '../platform/navigation'
+
+/** Joins every navigation to an activity; registered in `AppNavigator.interceptors`. */
+export interface NavigationInterceptor {
+  /** Resolves true to take the navigation over (and run `proceed` later), false to let it go on. */
+  beforeNavigate(target: ActivityConfig, proceed: () => void): Promise<boolean>
+  /** Told, synchronously, when the navigation proceeds. */
+  afterNavigate(target: ActivityConfig): void
+}
+
+/** The analytics event every navigation sends. */
+export const NAVIGATION_EVENT = 'v3-navigation'
+
+function walkInterceptors(
+  interceptors: NavigationInterceptor[],
+  visit: (interceptor: NavigationInterceptor) => void,
+) {
+  const length = interceptors.length
+  for (let index = 0; index < interceptors.length; index++) {
+    if (interceptors.length !== length)
+      throw new Error('Concurrent modification of AppNavigator.interceptors')
+    visit(interceptors[index]!)
+  }
+  if (interceptors.length !== length) throw new Error('Concurrent modification of AppNavigator.interceptors')
+}
+
+/** The one navigation service: every switch to an activity goes through `navigate`. */
+export class AppNavigator {
+  static #instance: AppNavigator | undefined
+
+  /** The process-wide navigator, made on first use. */
+  static get instance(): AppNavigator {
+    AppNavigator.#instance ??= new AppNavigator()
+    return AppNavigator.#instance
+  }
+
+  /** Test hook: forget the process-wide navigator. */
+  static resetForTests(): void {
+    AppNavigator.#instance = undefined
+  }
+
+  /** Asked in order before every navigation; entries are appended, never removed. */
+  readonly interceptors: NavigationInterceptor[] = []
+
+  /**
+   * Asks every interceptor (each one, even after one took over), then proceeds unless one took the
+   * navigation over. A failure is reported and the navigation proceeds anyway.
+   */
+  async navigate(target: ActivityConfig, action: () => void): Promise<void> {
+    const proceed = this.proceedNavigation(target, action)
+    // Callers return before the route changes, also when no interceptor makes this wait.
+    await Promise.resolve()
+    try {
+      let takenOver = false
+      const interceptors = this.interceptors
+      const length = interceptors.length
+      for (let index = 0; index < length; index++) {
+        if (interceptors.length !== length)
+          throw new Error('Concurrent modification of AppNavigator.interceptors')
+        if (await interceptors[index]!.beforeNavigate(target, proceed)) takenOver = true
+      }
+      if (interceptors.length !== length)
+        throw new Error('Concurrent modification of AppNavigator.interceptors')
+      if (!takenOver) proceed()
+    } catch (error) {
+      await crashReport().captureException(error, {
+        hint: { data: { exception: `Error when navigating to ${target.typeId}` } },
+      })
+      proceed()
+    }
+  }
+
+  /** The `proceed` callback of one navigation: the event, the interceptors told, then the route change. */
+  proceedNavigation(target: ActivityConfig, action: () => void): () => void {
+    return () => {
+      void analytics()
+        .logEvent(NAVIGATION_EVENT, { to: target.typeName })
+        .catch(() => {})
+      walkInterceptors(this.interceptors, (interceptor) => interceptor.afterNavigate(target))
+      action()
+    }
+  }
+
+  /** Starts a navigation that pushes `target`'s route; returns before the route changes. */
+  navigateToActivity(target: ActivityConfig, navigatorState: NavigatorState): void {
+    void this.navigate(target, () => {
+      void navigatorState.pushNamed(target.route)
+    })
+  }
+
+  /** `navigateToActivity` for callers that await: completes as soon as the navigation has started. */
+  async navigateToActivityAsync(target: ActivityConfig, navigatorState: NavigatorState): Promise<void> {
+    this.navigateToActivity(target, navigatorState)
+    return Promise.resolve()
+  }
+
+  /** Starts a navigation that makes `target` the only route; returns before the route changes. */
+  replaceStackWith(navigatorState: NavigatorState, target: ActivityConfig): void {
+    void this.navigate(target, () => {
+      void navigatorState.pushNamedAndRemoveUntil(target.route, removeAllRoutes)
+    })
+  }
+}

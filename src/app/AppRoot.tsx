@@ -1,0 +1,104 @@
+import { useEffect, useState, useSyncExternalStore } from 'react'
+import { provideAppConfig, type AppConfig } from '../config'
+import { crashReport } from '../platform/crash-report'
+import {
+  Navigator,
+  createNavigatorKey,
+  type NavigatorKey,
+  type NavigatorObserver,
+} from '../platform/navigation'
+import { ServiceScopeProvider, overrideValue, useService } from '../platform/services'
+import { localeTag, type AppLocale } from '../platform/system'
+import { activePlayerControllerService } from '../radio'
+import { AppNavigator } from './AppNavigator'
+import { EuNoticeGateSlot } from './EuNoticeGateSlot'
+import { pickSupportedLocales, textDirectionOf } from './locales'
+import { OrientationObserver, RouteNameObserver, initRouteNameObserver } from './observers'
+import { activityPageViews } from './pageViews'
+import { SPLASH_ROUTE, buildRouteTable } from './routes'
+import { pageOverlayControllerService, spareRootControllerService } from './services'
+import { AppThemeProvider } from './theme'
+
+/** The app-wide services the root view offers, in order (the `AppConfig` override comes first). */
+export const APP_SERVICES = [
+  activePlayerControllerService,
+  spareRootControllerService,
+  pageOverlayControllerService,
+]
+
+function subscribeToLanguageChanges(onChange: () => void): () => void {
+  window.addEventListener('languagechange', onChange)
+  return () => window.removeEventListener('languagechange', onChange)
+}
+
+function languagesSnapshot(): string {
+  return (navigator.languages ?? [navigator.language]).join(',')
+}
+
+/** The app's locale: re-read when the device's languages change. */
+function useSupportedLocale(): AppLocale {
+  useSyncExternalStore(subscribeToLanguageChanges, languagesSnapshot, languagesSnapshot)
+  return pickSupportedLocales()[0]!
+}
+
+/** Keeps the document's title, language and direction in line with the app. */
+function useDocumentSettings(title: string, locale: AppLocale): void {
+  useEffect(() => {
+    document.title = title
+    document.documentElement.lang = localeTag(locale)
+    document.documentElement.dir = textDirectionOf(locale)
+  }, [title, locale])
+}
+
+/** The navigator observers of one build: orientation, the crash-report client's (if any), route names. */
+function buildObservers(
+  config: AppConfig,
+  activePlayer: ReturnType<typeof useActivePlayer>,
+): NavigatorObserver[] {
+  const routeNames = new RouteNameObserver()
+  initRouteNameObserver(routeNames, config.activities, AppNavigator.instance)
+  const crashReportObserver = crashReport().navigationObserver()
+  return [
+    new OrientationObserver(activePlayer),
+    ...(crashReportObserver ? [crashReportObserver] : []),
+    routeNames,
+  ]
+}
+
+function useActivePlayer() {
+  return useService(activePlayerControllerService)
+}
+
+/** The app view: theme, locale, the EU notice gate around the navigator, the routes and observers. */
+function AppView({ navigatorKey }: { navigatorKey: NavigatorKey }) {
+  const config = useService(provideAppConfig)
+  // Made when the services are first built, as the framework does; its state never changes.
+  useService(pageOverlayControllerService)
+  const activePlayer = useActivePlayer()
+  const locale = useSupportedLocale()
+  useDocumentSettings(config.appTitle, locale)
+  return (
+    <AppThemeProvider theme={config.theme} locale={locale}>
+      <EuNoticeGateSlot notice={config.euNotice} navigatorKey={navigatorKey}>
+        <Navigator
+          navigatorKey={navigatorKey}
+          routes={buildRouteTable(config, activityPageViews)}
+          initialRoute={SPLASH_ROUTE}
+          observers={buildObservers(config, activePlayer)}
+          handleBrowserBack
+        />
+      </EuNoticeGateSlot>
+    </AppThemeProvider>
+  )
+}
+
+/** The root of the view tree: offers the `AppConfig` and the app-wide controllers, then the app view. */
+export function AppRoot({ config }: { config: AppConfig }) {
+  // The root navigator's key, made once with the root; the EU notice gate receives it too.
+  const [navigatorKey] = useState(createNavigatorKey)
+  return (
+    <ServiceScopeProvider overrides={[overrideValue(provideAppConfig, config)]} owns={APP_SERVICES}>
+      <AppView navigatorKey={navigatorKey} />
+    </ServiceScopeProvider>
+  )
+}

@@ -1,0 +1,38 @@
+// At a glance: framework pieces that, with this configuration, show or do nothing: the page overlay
+// and its controller (always idle), the spare root controller (never made), the page-options button
+// with its popup and language views (never shown: there are no page options), the language services
+// (their repository is not supported) and the product-search stub.
+export { PageOverlay } from './PageOverlay'
+export {
+  PageOverlayController,
+  PageOverlayIdle,
+  PageOverlayState,
+  SpareRootController,
+  SpareRootState,
+} from './controllers'
+export {
+  APP_LANGUAGE_REPOSITORY_UNSUPPORTED,
+  AppLanguageRepository,
+  ECOMMERCE_SEARCH_STUB,
+  SelectedLanguageNotifier,
+  appLanguageRepositoryProvider,
+  asyncItemsProvider,
+  currentLanguageProvider,
+  ecommerceSearchRepositoryProvider,
+  selectedLanguageProvider,
+  supportedLanguagesProvider,
+  type AppLanguage,
+} from './languages'
+export {
+  AsyncListPage,
+  BubblePopup,
+  LanguageIcon,
+  LanguageSection,
+  PageOptionsButton,
+  PageOptionsLabel,
+  PageOptionsPanel,
+  PageOptionsText,
+  showPageOptionsPopup,
+} from './pageOptions'
+export { bubbleShapePath, bubbleShapePoints, type BubbleShapeInput } from './bubbleShape'
+export { useTitleFlag } from './titleFlag'

@@ -1,0 +1,41 @@
+import { arEG, arSA, arSD, enUS, faIR, heIL, psAF, urPK, type Localization } from '@mui/material/locale'
+import { preferredLocales, type AppLocale } from '../platform/system'
+
+export const EN_US: AppLocale = { languageCode: 'en', countryCode: 'US' }
+
+/** The languages the app runs in when the device asks for them; all are written right to left. */
+export const RIGHT_TO_LEFT_LANGUAGES: readonly string[] = ['ar', 'fa', 'he', 'ps', 'ur']
+
+/**
+ * The locales the app supports on this device: the device's first locale when its language is one of
+ * the right-to-left languages above, US English otherwise.
+ */
+export function pickSupportedLocales(preferred: readonly AppLocale[] = preferredLocales()): AppLocale[] {
+  const first = preferred[0]
+  if (!first) return [EN_US]
+  return RIGHT_TO_LEFT_LANGUAGES.includes(first.languageCode) ? [first] : [EN_US]
+}
+
+export function textDirectionOf(locale: AppLocale): 'ltr' | 'rtl' {
+  return RIGHT_TO_LEFT_LANGUAGES.includes(locale.languageCode) ? 'rtl' : 'ltr'
+}
+
+const ARABIC_BY_COUNTRY: Readonly<Record<string, Localization>> = { SA: arSA, SD: arSD }
+
+/** MUI's component texts for a locale the app runs in (US English where MUI has none). */
+export function muiLocalizationFor(locale: AppLocale): Localization {
+  switch (locale.languageCode) {
+    case 'ar':
+      return ARABIC_BY_COUNTRY[locale.countryCode ?? ''] ?? arEG
+    case 'fa':
+      return faIR
+    case 'he':
+      return heIL
+    case 'ps':
+      return psAF
+    case 'ur':
+      return urPK
+    default:
+      return enUS
+  }
+}

@@ -1,0 +1,79 @@
+import { act, render, screen } from '@testing-library/react'
+import { useState } from 'react'
+import { Navigator, useBackInterceptor } from './Navigator'
+import { createNavigatorKey } from './NavigatorState'
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0)
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {label} {count}
+    </button>
+  )
+}
+
+function Guarded() {
+  useBackInterceptor(() => false)
+  return <p>guarded</p>
+}
+
+const routes = new Map([
+  ['/a', () => <Counter label="a" />],
+  ['/b', () => <Counter label="b" />],
+  ['/guarded', () => <Guarded />],
+])
+
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => {})
+})
+
+describe('Navigator', () => {
+  it('keeps a lower page mounted, with its state, while another covers it', async () => {
+    const key = createNavigatorKey()
+    render(<Navigator navigatorKey={key} routes={routes} initialRoute="/a" />)
+    act(() => screen.getByText('a 0').click())
+    act(() => void key.current!.pushNamed('/b'))
+    const covered = screen.getByText('a 1').closest('[data-route]')!
+    expect([covered.hasAttribute('inert'), covered.getAttribute('aria-hidden')]).toEqual([true, 'true'])
+    act(() => key.current!.pop())
+    expect(screen.getByText('a 1')).toBeTruthy()
+    expect(screen.queryByText(/^b /)).toBeNull()
+  })
+
+  it('keeps the current page when asked for a route it does not have', () => {
+    const key = createNavigatorKey()
+    render(<Navigator navigatorKey={key} routes={routes} initialRoute="/a" />)
+    act(() => void key.current!.pushNamed('/nowhere'))
+    expect(key.current!.current?.name).toBe('/a')
+    expect(screen.getByText('a 0')).toBeTruthy()
+  })
+
+  it('renders a popup over the page and closes it with a result', async () => {
+    const key = createNavigatorKey()
+    render(<Navigator navigatorKey={key} routes={routes} initialRoute="/a" />)
+    let result: Promise<string | undefined> | undefined
+    act(() => {
+      result = key.current!.showPopup<string>(({ open, close }) =>
+        open ? (
+          <button type="button" onClick={() => close('picked')}>
+            choose
+          </button>
+        ) : null,
+      )
+    })
+    expect(screen.getByText('a 0')).toBeTruthy()
+    act(() => screen.getByText('choose').click())
+    await expect(result).resolves.toBe('picked')
+    expect(screen.queryByText('choose')).toBeNull()
+  })
+
+  it('lets a page refuse the back action', async () => {
+    const key = createNavigatorKey()
+    render(<Navigator navigatorKey={key} routes={routes} initialRoute="/a" />)
+    act(() => void key.current!.pushNamed('/guarded'))
+    await act(async () => {
+      await expect(key.current!.maybePop()).resolves.toBe(true)
+    })
+    expect(key.current!.current?.name).toBe('/guarded')
+  })
+})
