@@ -2,18 +2,17 @@ import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import { useTheme, type Theme } from '@mui/material/styles'
 import { useMemo } from 'react'
-import type { RadioActivityConfig } from '../config'
+import { provideAppConfig, type RadioActivityConfig } from '../config'
 import { ServiceScopeProvider, overrideWith, type ServiceScope } from '../platform/services'
 import { useControllerState } from '../platform/state'
 import { useAnimationController, type AnimationController } from './animation'
 import { ErrorRetryView } from './ErrorRetryView'
-import { Glyph } from './icons'
+import { Glyph, RADIO_GLYPHS } from './icons'
 import { NowPlayingTitle } from './NowPlayingTitle'
 import { RadioControlRow } from './RadioControlRow'
 import { RadioMessageBar } from './RadioMessageBar'
 import { RadioPlayerController } from './RadioPlayerController'
 import { radioPlayerPorts } from './radioPlayerPorts'
-import { schemeColors } from './schemeColors'
 import {
   activePlayerControllerService,
   radioPlayerControllerService,
@@ -39,15 +38,19 @@ export interface RadioPageProps {
 function createRadioPlayerController(
   scope: ServiceScope,
   config: RadioActivityConfig,
-  ports: RadioPlayerPorts,
+  ports: RadioPlayerPorts | undefined,
 ) {
-  const controller = new RadioPlayerController(scope.read(activePlayerControllerService), config.route, ports)
+  const controller = new RadioPlayerController(
+    scope.read(activePlayerControllerService),
+    config.route,
+    ports ?? radioPlayerPorts(scope.read(provideAppConfig).packageName),
+  )
   void controller.loadStationTracks(config.tracksSource)
   return controller
 }
 
 /** The radio activity's screen: the station list, or the player while this page's player is active. */
-export function RadioPage({ config, frame = (body) => body, ports = radioPlayerPorts }: RadioPageProps) {
+export function RadioPage({ config, frame = (body) => body, ports }: RadioPageProps) {
   // The message bar and the large icon use the theme around the page, outside the activity's own.
   const pageTheme = useTheme()
   const panelAnimation = useAnimationController(PANEL_ANIMATION_MS)
@@ -127,7 +130,7 @@ function PlayerLayout({
   pageTheme,
   tracks,
 }: RadioBodyProps & { tracks: readonly MediaItem[] }) {
-  const iconColor = schemeColors(pageTheme).onBackground
+  const iconColor = pageTheme.themeData?.colorScheme.onBackground
   return (
     <Box
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
@@ -135,7 +138,7 @@ function PlayerLayout({
     >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', overflow: 'hidden' }}>
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Glyph codePoint={0xe415} size={100} color={iconColor} style={{ opacity: 0.54 }} />
+          <Glyph codePoint={RADIO_GLYPHS.musicNote} size={100} color={iconColor} opacity={0.54} />
         </Box>
         <TrackListPanel panelAnimation={panelAnimation} />
         <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />

@@ -1,4 +1,5 @@
 import { PlaylistUrlSource } from '../config'
+import { SOURCE_ERROR, TRACK_ERROR_EVENT } from '../audio'
 import { ActivePlayerController, STOPPED_PLAYER } from './ActivePlayerController'
 import { PlayerError } from './PlayerError'
 import {
@@ -234,5 +235,15 @@ describe('closing and re-attaching', () => {
     const handler = ports.handlers[0]!
     expect(handler.mediaItem.observed || handler.queue.observed || handler.errors.observed).toBe(false)
     expect(handler.playbackState.observed).toBe(false)
+  })
+})
+
+describe('a stream that fails while playing', () => {
+  it('becomes an error status the page can show', async () => {
+    const ports = fakePorts({ tracks: stations(2) })
+    const { controller } = open(ports)
+    await controller.playTrack(ROUTE, 0, stations(2))
+    ports.handlers[0]!.customState.next(TRACK_ERROR_EVENT)
+    expect(controller.state).toMatchObject({ activeStatus: 'error', error: SOURCE_ERROR })
   })
 })

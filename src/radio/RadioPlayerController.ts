@@ -1,12 +1,13 @@
-import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs'
+import { combineLatest, distinctUntilChanged, filter, map, merge, type Subscription } from 'rxjs'
+import { SOURCE_ERROR, TRACK_ERROR_EVENT } from '../audio'
 import { StateController } from '../platform/state'
 import type { ActivePlayerController, ActivePlayerState } from './ActivePlayerController'
 import { PlayerError } from './PlayerError'
 import { RadioPlayerState } from './RadioPlayerState'
 import { ActivePlayerStatus, AudioPlayerType, TracksStatus } from './TracksStatus'
-import type { MediaItem } from './mediaTypes'
 import type { TracksSource } from '../config'
-import type { RadioHandler, RadioHandlerHolder, RadioPlayerPorts } from './ports'
+import { MediaItem, type PlaybackState } from './mediaTypes'
+import type { RadioHandler, RadioHandlerHolder, RadioPlayerPorts, StartedRadioHandler } from './ports'
 
 export const NO_LINKS_ERROR = new PlayerError(
   'No radio links found',
@@ -26,7 +27,7 @@ export const ART_FILE_NAME = 'music.png'
 interface MediaSnapshot {
   readonly mediaItem: MediaItem | undefined
   readonly queue: readonly MediaItem[]
-  readonly playbackState: { readonly processingState: RadioPlayerState['processingState'] }
+  readonly playbackState: PlaybackState
 }
 
 /**
@@ -92,14 +93,16 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
     this.#update({
       queueIndex: index,
       queue: tracks,
-      mediaItem: chosen && {
-        id: chosen.id,
-        title: chosen.title,
-        album: chosen.album,
-        artist: chosen.artist,
-        durationMs: 0,
-        playable: true,
-      },
+      mediaItem:
+        chosen &&
+        new MediaItem({
+          id: chosen.id,
+          title: chosen.title,
+          album: chosen.album,
+          artist: chosen.artist,
+          durationMs: 0,
+          playable: true,
+        }),
     })
     await this.#startAudioService(playerId, index, tracks)
   }
@@ -140,7 +143,7 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
       await previous.stop()
       await previous.customAction('dispose')
     }
-    let handler: RadioHandler
+    let handler: StartedRadioHandler
     try {
       handler = await this.ports.initAudioService(this.activePlayerController, index, tracks)
     } catch (error) {
@@ -155,7 +158,9 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
     this.#errorSubscription?.unsubscribe()
     // A page closed while the service was starting must not keep listening to the handler.
     if (!this.isClosed)
-      this.#errorSubscription = handler.errors.subscribe((error) => this.#reportHandlerError(error))
+      this.#errorSubscription = this.#handlerErrors(handler).subscribe((error) =>
+        this.#reportHandlerError(error),
+      )
     await this.play()
     this.#subscribePlaying()
     await this.#prepareArtFile()
@@ -211,6 +216,18 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
 
   #onActivePlayerChanged(state: ActivePlayerState): void {
     this.#update({ isActive: state.activePlayer === this.playerId })
+  }
+
+  /**
+   * The handler's own errors, and the streams it dropped: a station that fails while playing is
+   * taken out of the queue and paused, which the listener would otherwise not be told.
+   */
+  #handlerErrors(handler: StartedRadioHandler) {
+    const dropped = handler.customState.pipe(
+      filter((event) => event === TRACK_ERROR_EVENT),
+      map(() => SOURCE_ERROR),
+    )
+    return merge(handler.errors, dropped)
   }
 
   #reportHandlerError(error: PlayerError): void {

@@ -1,10 +1,10 @@
 import IconButton from '@mui/material/IconButton'
 import { useControllerState } from '../platform/state'
-import { Glyph } from './icons'
+import { Glyph, RADIO_GLYPHS } from './icons'
 import { useRadioPlayerController } from './services'
 import { canSkip, skipButtonBuildWhen, type SkipDirection } from './viewRules'
 
-const GLYPHS = { next: 0xe5bd, previous: 0xe5be } as const
+const GLYPHS = { next: RADIO_GLYPHS.skipNext, previous: RADIO_GLYPHS.skipPrevious } as const
 const LABELS = { next: 'Next', previous: 'Previous' } as const
 
 function SkipTrackButton({ direction, size }: { direction: SkipDirection; size: number }) {

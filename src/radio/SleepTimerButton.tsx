@@ -5,7 +5,7 @@ import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles'
 import { useEffect, useReducer, useState } from 'react'
 import { useNavigator } from '../platform/navigation'
 import { useControllerState } from '../platform/state'
-import { Glyph } from './icons'
+import { Glyph, RADIO_GLYPHS } from './icons'
 import { useSchemeColors } from './schemeColors'
 import { useRadioPlayerController } from './services'
 import { SleepCountdown, formatRemainingTime } from './sleepTimer'
@@ -49,7 +49,7 @@ export function SleepTimerButton() {
       variant="outlined"
       disabled={!state.isActive}
       onClick={onClick}
-      startIcon={<Glyph codePoint={counting ? 0xe139 : 0xe42f} size={20} />}
+      startIcon={<Glyph codePoint={counting ? RADIO_GLYPHS.cancel : RADIO_GLYPHS.sleepTimer} size={20} />}
       data-testid="sleep-timer-button"
       sx={{
         color: 'inherit',

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
 import { useEffect, useReducer } from 'react'
 import type { AnimationController } from './animation'
-import { Glyph } from './icons'
+import { Glyph, RADIO_GLYPHS } from './icons'
 import { useSchemeColors } from './schemeColors'
 
 /** Opens and closes the track-list panel; highlighted from the start of opening until fully closed. */
@@ -29,7 +29,9 @@ export function TrackListToggleButton({
   }
   return (
     <Box sx={{ position: 'relative', display: 'grid', placeItems: 'center' }}>
-      <Glyph codePoint={0xe2b8} size={size} style={{ position: 'absolute' }} />
+      <Box component="span" sx={{ position: 'absolute', display: 'flex' }}>
+        <Glyph codePoint={RADIO_GLYPHS.trackList} size={size} />
+      </Box>
       <IconButton
         onClick={onClick}
         aria-label="Track list"

@@ -1,32 +1,32 @@
-// Placeholder glyphs until the shared icon set lands in src/platform/ui.
-import MusicNote from '@mui/icons-material/MusicNote'
-import SkipNext from '@mui/icons-material/SkipNext'
-import SkipPrevious from '@mui/icons-material/SkipPrevious'
-import FormatListBulleted from '@mui/icons-material/FormatListBulleted'
-import NightlightRound from '@mui/icons-material/NightlightRound'
-import Cancel from '@mui/icons-material/Cancel'
-import type { CSSProperties } from 'react'
+import { GlyphIcon, MATERIAL_ICONS, type Argb } from '../platform/ui'
 
-const GLYPHS = {
-  0xe415: MusicNote,
-  0xe5bd: SkipNext,
-  0xe5be: SkipPrevious,
-  0xe2b8: FormatListBulleted,
-  0xe42f: NightlightRound,
-  0xe139: Cancel,
+/** The Material glyphs the radio draws, by code point. */
+export const RADIO_GLYPHS = {
+  musicNote: 0xe415,
+  skipNext: 0xe5bd,
+  skipPrevious: 0xe5be,
+  trackList: 0xe2b8,
+  sleepTimer: 0xe42f,
+  cancel: 0xe139,
 } as const
 
 export function Glyph({
   codePoint,
   size,
   color,
-  style,
+  opacity,
 }: {
-  codePoint: keyof typeof GLYPHS
+  codePoint: number
   size: number
-  color?: string
-  style?: CSSProperties
+  color?: Argb
+  opacity?: number
 }) {
-  const Icon = GLYPHS[codePoint]
-  return <Icon aria-hidden style={{ fontSize: size, width: size, height: size, color, ...style }} />
+  return (
+    <GlyphIcon
+      glyph={{ codePoint, fontFamily: MATERIAL_ICONS }}
+      size={size}
+      color={color}
+      opacity={opacity}
+    />
+  )
 }

@@ -1,20 +1,5 @@
-// Placeholder shapes of the media-session records the radio reads; replaced by the platform's own
-// types once src/platform/media-session lands.
-export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed'
+// The media-session records the radio reads.
+import type { PlaybackState } from '../platform/media-session'
 
-export interface MediaItem {
-  readonly id: string
-  readonly title: string
-  readonly album?: string
-  readonly artist?: string
-  readonly durationMs?: number
-  readonly artUri?: string
-  readonly playable?: boolean
-  readonly displayTitle?: string
-  readonly displaySubtitle?: string
-}
-
-export interface PlaybackState {
-  readonly processingState: ProcessingState
-  readonly playing: boolean
-}
+export { MediaItem, PlaybackState, type MediaItemFields } from '../platform/media-session'
+export type ProcessingState = PlaybackState['processingState']

@@ -1,25 +1,20 @@
-// What the radio controller needs of the audio layer and the platform, shaped after the audio
-// handler's commands and streams, so that tests can hand it fakes.
+// What the radio controller needs of the audio layer and the platform, so that tests can hand it fakes.
 import type { Observable } from 'rxjs'
+import type { AudioHandler } from '../audio'
 import type { TracksSource } from '../config'
 import type { ActivePlayerController } from './ActivePlayerController'
 import type { PlayerError } from './PlayerError'
-import type { MediaItem, PlaybackState } from './mediaTypes'
+import type { MediaItem } from './mediaTypes'
 
-export interface RadioHandler {
-  play(): Promise<void>
-  pause(): Promise<void>
-  stop(): Promise<void>
-  skipToNext(): Promise<void>
-  skipToPrevious(): Promise<void>
-  skipToQueueItem(index: number): Promise<void>
-  customAction(name: string, extras?: Record<string, unknown>): Promise<unknown>
-  readonly mediaItem: Observable<MediaItem | undefined>
-  readonly queue: Observable<readonly MediaItem[]>
-  readonly playbackState: Observable<PlaybackState>
+/** The handler the radio drives: the media session's, as the audio layer's radio handler implements it. */
+export type RadioHandler = AudioHandler
+
+/** A handler just started by the service, with the errors the page should report. */
+export interface StartedRadioHandler extends RadioHandler {
   readonly errors: Observable<PlayerError>
 }
 
+/** The process-wide holder of the current handler; setting one stops the one held before. */
 export interface RadioHandlerHolder {
   readonly handler: RadioHandler | undefined
   set(handler: RadioHandler): Promise<void>
@@ -33,7 +28,7 @@ export interface RadioPlayerPorts {
     activePlayerController: ActivePlayerController,
     startIndex: number,
     items: readonly MediaItem[],
-  ): Promise<RadioHandler>
+  ): Promise<StartedRadioHandler>
   readonly handlerHolder: RadioHandlerHolder
   loadArtBytes(): Promise<Uint8Array>
   temporaryDirectory(): Promise<string>

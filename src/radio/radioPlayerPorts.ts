@@ -1,15 +1,36 @@
+import { AudioHandlerHolder, HttpConnectionError, M3uTracksLoader, initRadioAudioService } from '../audio'
+import { PlaylistUrlSource } from '../config'
+import { appFileStore } from '../platform/files'
+import { debugPrint } from '../platform/system'
+import { assetUrl } from '../platform/ui'
 import type { RadioPlayerPorts } from './ports'
 
-const notWired = () => Promise.reject(new Error('The audio layer is not wired in yet'))
+export const MUSIC_ICON_ASSET = 'packages/brellis/assets/music-icon.png'
 
-/** The real audio layer and platform behind the radio controller. */
-export const radioPlayerPorts: RadioPlayerPorts = {
-  loadTracks: notWired,
-  isConnectionFailure: () => false,
-  initAudioService: notWired,
-  handlerHolder: { handler: undefined, set: notWired },
-  loadArtBytes: notWired,
-  temporaryDirectory: notWired,
-  writeFile: notWired,
-  debugPrint: () => {},
+async function loadAssetBytes(path: string): Promise<Uint8Array> {
+  const url = assetUrl(path)
+  if (url === undefined) throw new Error(`No packaged asset at ${path}`)
+  const response = await fetch(url)
+  if (!response.ok) throw new Error(`Asset ${path} answered ${response.status}`)
+  return new Uint8Array(await response.arrayBuffer())
+}
+
+/** The real audio layer and platform behind the radio controller, for the app with `applicationId`. */
+export function radioPlayerPorts(applicationId: string): RadioPlayerPorts {
+  const files = appFileStore()
+  return {
+    async loadTracks(source) {
+      if (!(source instanceof PlaylistUrlSource))
+        throw new Error('The radio plays only an M3U playlist source')
+      return (await new M3uTracksLoader(source).loadTracks()).data
+    },
+    isConnectionFailure: (error) => error instanceof HttpConnectionError,
+    initAudioService: (activePlayerController, startIndex, items) =>
+      initRadioAudioService(activePlayerController, startIndex, items, applicationId),
+    handlerHolder: AudioHandlerHolder.instance,
+    loadArtBytes: () => loadAssetBytes(MUSIC_ICON_ASSET),
+    temporaryDirectory: () => files.temporaryDirectory(),
+    writeFile: (path, bytes) => files.writeFile(path, bytes, 'image/png'),
+    debugPrint: (message) => debugPrint(message),
+  }
 }

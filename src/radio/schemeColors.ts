@@ -1,4 +1,5 @@
 import { useTheme, type Theme } from '@mui/material/styles'
+import { cssColor } from '../platform/ui'
 
 /** The colour roles the radio views paint with, read from the theme in effect. */
 export interface SchemeColors {
@@ -12,7 +13,22 @@ export interface SchemeColors {
   readonly highlight: string
 }
 
+const HIGHLIGHT = 'rgba(188, 188, 188, 0.4)'
+
 export function schemeColors(theme: Theme): SchemeColors {
+  const scheme = theme.themeData?.colorScheme
+  if (scheme) {
+    return {
+      background: cssColor(scheme.background),
+      onBackground: cssColor(scheme.onBackground),
+      primaryContainer: cssColor(scheme.primaryContainer),
+      onPrimary: cssColor(scheme.onPrimary),
+      error: cssColor(scheme.error),
+      onError: cssColor(scheme.onError),
+      highlight: HIGHLIGHT,
+    }
+  }
+  // A plain MUI theme (tests, a page without a generated theme).
   const { palette } = theme
   return {
     background: palette.background.default,
@@ -21,7 +37,7 @@ export function schemeColors(theme: Theme): SchemeColors {
     onPrimary: palette.primary.contrastText,
     error: palette.error.main,
     onError: palette.error.contrastText,
-    highlight: 'rgba(188, 188, 188, 0.4)',
+    highlight: HIGHLIGHT,
   }
 }
 

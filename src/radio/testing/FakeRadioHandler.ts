@@ -1,15 +1,14 @@
-import { BehaviorSubject, ReplaySubject } from 'rxjs'
+import { ReplaySubject } from 'rxjs'
+import type { MediaItem } from '../../platform/media-session'
+import { BaseAudioHandler, PlaybackState } from '../../platform/media-session'
 import { STOPPED_PLAYER, type ActivePlayerController } from '../ActivePlayerController'
 import type { PlayerError } from '../PlayerError'
-import type { MediaItem, PlaybackState } from '../mediaTypes'
-import type { RadioHandler, RadioHandlerHolder, RadioPlayerPorts } from '../ports'
+import type { MediaItemFields } from '../mediaTypes'
+import type { RadioHandler, RadioHandlerHolder, RadioPlayerPorts, StartedRadioHandler } from '../ports'
 
 /** A handler that publishes like the radio handler does, with every command recorded. */
-export class FakeRadioHandler implements RadioHandler {
+export class FakeRadioHandler extends BaseAudioHandler implements StartedRadioHandler {
   readonly calls: string[] = []
-  readonly mediaItem = new BehaviorSubject<MediaItem | undefined>(undefined)
-  readonly queue = new BehaviorSubject<readonly MediaItem[]>([])
-  readonly playbackState = new BehaviorSubject<PlaybackState>({ processingState: 'idle', playing: false })
   readonly errors = new ReplaySubject<PlayerError>(1)
 
   constructor(
@@ -17,13 +16,14 @@ export class FakeRadioHandler implements RadioHandler {
     readonly startIndex: number,
     items: readonly MediaItem[],
   ) {
+    super()
     this.queue.next(items)
   }
 
   /** What the handler does once its player has loaded: the start item becomes current, playing. */
   startPlaying(): void {
     this.mediaItem.next(this.queue.value[this.startIndex])
-    this.playbackState.next({ processingState: 'ready', playing: true })
+    this.playbackState.next(new PlaybackState({ processingState: 'ready', playing: true }))
   }
 
   /** A stream title arrives: a copy of the current item goes into the queue and becomes current. */
@@ -35,40 +35,43 @@ export class FakeRadioHandler implements RadioHandler {
     this.#replaceCurrent({ artUri })
   }
 
-  #replaceCurrent(fields: Partial<MediaItem>): void {
+  #replaceCurrent(fields: Partial<MediaItemFields>): void {
     const current = this.mediaItem.value
     if (!current) return
-    const copy = { ...current, ...fields }
-    const queue = this.queue.value.map((item) => (item === current ? copy : item))
-    this.queue.next(queue)
+    const copy = current.copyWith(fields)
+    this.queue.next(this.queue.value.map((item) => (item === current ? copy : item)))
     this.mediaItem.next(copy)
   }
 
-  async play(): Promise<void> {
+  #playing(playing: boolean): void {
+    this.playbackState.next(this.playbackState.value.copyWith({ playing }))
+  }
+
+  override async play(): Promise<void> {
     this.calls.push('play')
-    this.playbackState.next({ ...this.playbackState.value, playing: true })
+    this.#playing(true)
   }
-  async pause(): Promise<void> {
+  override async pause(): Promise<void> {
     this.calls.push('pause')
-    this.playbackState.next({ ...this.playbackState.value, playing: false })
+    this.#playing(false)
   }
-  async stop(): Promise<void> {
+  override async stop(): Promise<void> {
     this.calls.push('stop')
     this.activePlayer.setActivePlayer(STOPPED_PLAYER)
-    this.playbackState.next({ processingState: 'idle', playing: false })
+    this.playbackState.next(new PlaybackState({ processingState: 'idle', playing: false }))
   }
-  async skipToNext(): Promise<void> {
+  override async skipToNext(): Promise<void> {
     this.calls.push('skipToNext')
   }
-  async skipToPrevious(): Promise<void> {
+  override async skipToPrevious(): Promise<void> {
     this.calls.push('skipToPrevious')
   }
-  async skipToQueueItem(index: number): Promise<void> {
+  override async skipToQueueItem(index: number): Promise<void> {
     this.calls.push(`skipToQueueItem ${index}`)
     const item = this.queue.value[index]
     if (item) this.mediaItem.next(item)
   }
-  async customAction(name: string, extras?: Record<string, unknown>): Promise<unknown> {
+  override async customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<unknown> {
     this.calls.push(extras ? `${name} ${JSON.stringify(extras)}` : name)
     if (name === 'loadBackgroundImage') this.setArt(String(extras?.path))
     return undefined

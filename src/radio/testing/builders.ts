@@ -1,8 +1,8 @@
+import { MediaItem, type MediaItemFields } from '../mediaTypes'
 import { RadioPlayerState, type RadioPlayerStateFields } from '../RadioPlayerState'
-import type { MediaItem } from '../mediaTypes'
 
-export function mediaItem(id: string, fields: Partial<MediaItem> = {}): MediaItem {
-  return { id, title: `Station ${id}`, album: '', playable: true, ...fields }
+export function mediaItem(id: string, fields: Partial<MediaItemFields> = {}): MediaItem {
+  return new MediaItem({ id, title: `Station ${id}`, album: '', playable: true, ...fields })
 }
 
 export function stations(count: number): MediaItem[] {
