@@ -1,4 +1,4 @@
-import type { ThemeData } from '../platform/ui'
+import type { ThemeData } from '../platform/ui/theme'
 import {
   valueEquals,
   type AppBarAction,

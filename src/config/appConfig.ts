@@ -1,4 +1,4 @@
-import type { ColorScheme, IconThemeData, TextTheme, ThemeData } from '../platform/ui'
+import type { ColorScheme, IconThemeData, TextTheme, ThemeData } from '../platform/ui/theme'
 import type { Activity } from './activity'
 import type { ActivityConfig } from './activityConfig'
 import type { BannerAdUnit, InterstitialAdUnit, NativeAdUnit, SecondNativeAdUnit } from './adUnits'

@@ -15,7 +15,7 @@ import {
   type TextStyle,
   type TextTheme,
   type ThemeData,
-} from '../platform/ui'
+} from '../platform/ui/theme'
 import { AboutActivity, DashboardActivity, RadioActivity, type Activity } from './activity'
 import { AboutActivityConfig, DashboardActivityConfig, RadioActivityConfig } from './activityConfig'
 import { AdMobBannerAdUnit, AdMobNativeAdUnit, InterstitialSlot, type SecondNativeAdUnit } from './adUnits'

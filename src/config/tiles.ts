@@ -1,4 +1,4 @@
-import type { IconThemeData, RoundedRectangleBorder, TextStyle } from '../platform/ui'
+import type { IconThemeData, RoundedRectangleBorder, TextStyle } from '../platform/ui/theme'
 import type { AssetImage } from './values'
 import type { DashboardActivityConfig, RadioActivityConfig } from './activityConfig'
 

@@ -55,6 +55,7 @@ export function PlaceholderActivityPage({ config }: { config: ActivityConfig }) 
             <Typography
               variant="h6"
               component="h1"
+              color="inherit"
               sx={{ flex: 1, ...(barTitleStyle && textStyleCss(barTitleStyle)) }}
             >
               {config.title}

@@ -1,3 +1,5 @@
+// At a glance: the theme model and its functions, without views, so that the configuration can build
+// its themes wherever it is loaded. The rest of platform/ui re-exports it.
 export * from './types'
 export {
   alphaOf,
