@@ -1,21 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import {
-  generatedAboutConfig,
-  generatedAppTheme,
-  generatedDashboardConfig,
-  generatedDashboardTheme,
-  generatedRadioConfig,
-  generatedRadioTheme,
-} from '../../config'
+import { generatedAboutConfig, generatedDashboardConfig, generatedRadioConfig } from '../../config'
 import { aboutConfigWith, radioConfigWith } from '../testing/configBuilders'
-import {
-  AboutAction,
-  SearchAction,
-  dashboardActions,
-  pageFrameActions,
-  splitActions,
-  topBarElevation,
-} from './topBarActions'
+import { AboutAction, SearchAction, dashboardActions, pageFrameActions, splitActions } from './topBarActions'
 
 describe('pageFrameActions', () => {
   it('gives the radio page About only and the about page nothing', () => {
@@ -49,20 +35,5 @@ describe('splitActions', () => {
     expect(split.inline).toHaveLength(inline)
     expect(split.overflow).toHaveLength(overflow)
     expect([...split.inline, ...split.overflow]).toEqual(actions)
-  })
-})
-
-describe('topBarElevation', () => {
-  it.each([
-    { name: 'the radio theme (opaque bar)', theme: generatedRadioTheme, elevation: undefined },
-    { name: 'the dashboard theme (transparent bar)', theme: generatedDashboardTheme, elevation: 0 },
-    { name: 'the app theme (no bar colour: opaque primary)', theme: generatedAppTheme, elevation: undefined },
-    {
-      name: 'a half-transparent primary colour',
-      theme: { ...generatedAppTheme, primaryColor: 0x803250b9 },
-      elevation: 0,
-    },
-  ])('$name → $elevation', ({ theme, elevation }) => {
-    expect(topBarElevation(theme)).toBe(elevation)
   })
 })

@@ -1,5 +1,4 @@
 import type { ActivityConfig, AppBarAction } from '../../config'
-import { alphaOf, type ThemeData } from '../../platform/ui'
 
 export const SearchAction: AppBarAction = Object.freeze({ kind: 'search' })
 export const AboutAction: AppBarAction = Object.freeze({ kind: 'about' })
@@ -32,13 +31,4 @@ const INLINE_BEFORE_OVERFLOW = 2
 export function splitActions<T>(actions: readonly T[]): { inline: T[]; overflow: T[] } {
   if (actions.length <= MAX_INLINE_ACTIONS) return { inline: [...actions], overflow: [] }
   return { inline: actions.slice(0, INLINE_BEFORE_OVERFLOW), overflow: actions.slice(INLINE_BEFORE_OVERFLOW) }
-}
-
-/**
- * The top bar's elevation: none (the bar's default) for an opaque bar colour, 0 for a translucent
- * one, so a see-through bar never casts a shadow.
- */
-export function topBarElevation(theme: ThemeData): number | undefined {
-  const color = theme.appBarTheme?.backgroundColor ?? theme.primaryColor
-  return alphaOf(color) === 0xff ? undefined : 0
 }

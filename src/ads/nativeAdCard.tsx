@@ -1,0 +1,94 @@
+import { useTheme } from '@mui/material/styles'
+import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react'
+import type { NativeAdCardSpec } from '../config'
+import { cssColor } from '../platform/ui'
+import { backgroundDecoration } from '../app'
+import { NativeAdManager } from './NativeAdManager'
+
+/** Sent up the view tree when a native-ad card's ad fails, so the dashboard grid can drop the card. */
+export class NativeAdFailedNotification {
+  constructor(readonly card: NativeAdCardSpec) {}
+}
+
+/** Hears a notification; true stops it from travelling further up. */
+export type NativeAdFailedHandler = (notification: NativeAdFailedNotification) => boolean
+
+type Dispatch = (notification: NativeAdFailedNotification) => void
+
+const DispatchContext = createContext<Dispatch>(() => {})
+
+/** Catches `NativeAdFailedNotification`s from the views below; unhandled ones go on up. */
+export function NativeAdFailedListener({
+  onNotification,
+  children,
+}: {
+  onNotification: NativeAdFailedHandler
+  children: ReactNode
+}) {
+  const parent = useContext(DispatchContext)
+  const handler = useRef(onNotification)
+  useEffect(() => {
+    handler.current = onNotification
+  })
+  const dispatch = useCallback<Dispatch>(
+    (notification) => {
+      if (!handler.current(notification)) parent(notification)
+    },
+    [parent],
+  )
+  return <DispatchContext.Provider value={dispatch}>{children}</DispatchContext.Provider>
+}
+
+/** Sends a notification up from this view's place in the tree. */
+export function useNativeAdFailedDispatch(): Dispatch {
+  return useContext(DispatchContext)
+}
+
+/** The dashboard's native-ad tile: a card with its picture and, in it, the native ad the manager picks. */
+export function NativeAdCard({ card }: { card: NativeAdCardSpec }) {
+  const dispatch = useNativeAdFailedDispatch()
+  const theme = useTheme()
+  const onFailed = () => dispatch(new NativeAdFailedNotification(card))
+  const slot = NativeAdManager.instance.pickNativeAd(card.dashboard, onFailed)
+  const { margin, shape } = card
+  return (
+    <div
+      data-native-ad-card={card.key}
+      style={{
+        boxSizing: 'border-box',
+        height: '100%',
+        paddingLeft: margin.left,
+        paddingTop: margin.top,
+        paddingRight: margin.right,
+        paddingBottom: margin.bottom,
+      }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          height: '100%',
+          overflow: 'hidden',
+          borderRadius: shape.radius,
+          backgroundColor: cssColor(card.color),
+          color: cssColor(theme.themeData.colorScheme.onSurface),
+        }}
+      >
+        <div style={{ position: 'absolute', inset: 0, ...backgroundDecoration(card.picture) }}>{slot}</div>
+        {/* The border is painted in front of the content, inside the outline. */}
+        <div
+          aria-hidden
+          style={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: shape.radius,
+            pointerEvents: 'none',
+            boxShadow:
+              shape.side.style === 'solid'
+                ? `inset 0 0 0 ${shape.side.width}px ${cssColor(shape.side.color)}`
+                : 'none',
+          }}
+        />
+      </div>
+    </div>
+  )
+}

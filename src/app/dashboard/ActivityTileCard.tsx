@@ -1,0 +1,127 @@
+import CardActionArea from '@mui/material/CardActionArea'
+import type { ReactNode } from 'react'
+import type { AssetImage, EdgeInsets, RadioActivityTileSpec } from '../../config'
+import { useNavigator } from '../../platform/navigation'
+import {
+  cssColor,
+  textStyleCss,
+  type Argb,
+  type RoundedRectangleBorder,
+  type TextStyle,
+} from '../../platform/ui'
+import { AppNavigator } from '../AppNavigator'
+import { backgroundDecoration } from '../frame/backgroundDecoration'
+
+const PANEL_MIN_HEIGHT = 67
+const TITLE_SUBTITLE_GAP = 2.5
+
+export interface ActivityTileCardProps {
+  readonly margin: EdgeInsets
+  readonly shape: RoundedRectangleBorder
+  readonly cardColor: Argb
+  readonly picture: AssetImage
+  readonly title: string
+  readonly subtitle: string | undefined
+  readonly titleStyle: TextStyle
+  readonly subtitleStyle: TextStyle
+  readonly panelColor: Argb
+  readonly onTap: () => void
+  readonly label?: string
+}
+
+function borderShadow(shape: RoundedRectangleBorder): string {
+  return shape.side.style === 'solid'
+    ? `inset 0 0 0 ${shape.side.width}px ${cssColor(shape.side.color)}`
+    : 'none'
+}
+
+/** A picture card with a text panel at its foot; the tap ripple covers the whole card. */
+export function ActivityTileCard(props: ActivityTileCardProps) {
+  const { margin, shape } = props
+  return (
+    <div
+      style={{
+        boxSizing: 'border-box',
+        height: '100%',
+        padding: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`,
+      }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          height: '100%',
+          borderRadius: shape.radius,
+          overflow: 'hidden',
+          backgroundColor: cssColor(props.cardColor),
+          isolation: 'isolate',
+        }}
+      >
+        <CardActionArea
+          onClick={props.onTap}
+          aria-label={props.label}
+          sx={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            alignItems: 'stretch',
+            borderRadius: 0,
+            ...backgroundDecoration(props.picture),
+          }}
+        >
+          <TextPanel {...props} />
+        </CardActionArea>
+        {/* The border is painted in front of the content, inside the outline. */}
+        <div
+          aria-hidden
+          style={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: shape.radius,
+            boxShadow: borderShadow(shape),
+            pointerEvents: 'none',
+          }}
+        />
+      </div>
+    </div>
+  )
+}
+
+function TextPanel(props: ActivityTileCardProps): ReactNode {
+  return (
+    <div
+      style={{
+        width: '100%',
+        minHeight: PANEL_MIN_HEIGHT,
+        boxSizing: 'border-box',
+        padding: '8px 15px 15px 15px',
+        backgroundColor: cssColor(props.panelColor),
+        textAlign: 'start',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      <div style={{ ...textStyleCss(props.titleStyle), lineHeight: 1.2 }}>{props.title}</div>
+      <div style={{ height: TITLE_SUBTITLE_GAP }} />
+      <div style={{ ...textStyleCss(props.subtitleStyle), lineHeight: 1.2 }}>{props.subtitle ?? ''}</div>
+    </div>
+  )
+}
+
+/** The radio activity's tile: opens the radio page through the navigator's interceptors. */
+export function RadioActivityTile({ tile }: { tile: RadioActivityTileSpec }) {
+  const navigator = useNavigator()
+  return (
+    <ActivityTileCard
+      margin={tile.margin}
+      shape={tile.shape}
+      cardColor={tile.cardColor}
+      picture={tile.picture}
+      title={tile.title}
+      subtitle={tile.subtitle}
+      titleStyle={tile.titleStyle}
+      subtitleStyle={tile.subtitleStyle}
+      panelColor={tile.panelColor}
+      onTap={() => AppNavigator.instance.navigateToActivity(tile.target, navigator)}
+    />
+  )
+}

@@ -1,0 +1,142 @@
+import { useTheme } from '@mui/material/styles'
+import { useCallback, type CSSProperties, type ReactNode } from 'react'
+import { provideAppConfig, type ActivityConfig } from '../../config'
+import { useNavigator } from '../../platform/navigation'
+import { ServiceScopeProvider, useService } from '../../platform/services'
+import { useControllerState } from '../../platform/state'
+import { cssColor } from '../../platform/ui'
+import { BannerSlot } from '../../ads'
+import { openAppDrawer } from '../drawer/AppDrawer'
+import { PageOverlay } from '../inert'
+import { useRatePromptCheck } from '../rate/RateAppDialog'
+import { SearchAppBar, STATUS_BAR_PADDING, TOOLBAR_HEIGHT } from '../search/SearchAppBar'
+import { SearchResultsView } from '../search/SearchResultsView'
+import { activitySearchControllerService } from '../search/activitySearch'
+import { useSearchQueryHandler } from '../search/useSearchQueryHandler'
+import { PageThemeProvider, topBarElevation } from '../theme'
+import { backgroundDecoration, decorationImageStyle } from './backgroundDecoration'
+import { CrossFade } from './CrossFade'
+import { pageFrameActions } from './topBarActions'
+
+export const SEARCH_CROSS_FADE_MS = 200
+
+/** The banner area of a page: a `BannerSlot` when the page shows a banner, else an empty 0×0 box. */
+export function bannerSlotFor(config: ActivityConfig): ReactNode {
+  return config.showBanner ? <BannerSlot activity={config} /> : <div style={{ width: 0, height: 0 }} />
+}
+
+/** The page's drawer opener, when its navigation mode is exactly "drawer". */
+export function useDrawerOpener(config: ActivityConfig): (() => void) | undefined {
+  const appConfig = useService(provideAppConfig)
+  const navigator = useNavigator()
+  const theme = useTheme()
+  const hasDrawer = config.navigationMode === 'drawer'
+  const open = useCallback(
+    () => openAppDrawer(navigator, appConfig.drawer, theme.themeData),
+    [navigator, appConfig.drawer, theme.themeData],
+  )
+  return hasDrawer ? open : undefined
+}
+
+/** The page body, or the search results while a search runs, has run or has failed. */
+function SearchCrossFade({ body }: { body: ReactNode }) {
+  const state = useControllerState(useService(activitySearchControllerService))
+  return (
+    <CrossFade
+      showSecond={state.showsResults}
+      durationMs={SEARCH_CROSS_FADE_MS}
+      first={body}
+      second={<SearchResultsView />}
+    />
+  )
+}
+
+function TopBarLayout({ config, body }: { config: ActivityConfig; body: ReactNode }) {
+  const theme = useTheme()
+  const onQueryChanged = useSearchQueryHandler(config)
+  const openDrawer = useDrawerOpener(config)
+  const barHeight = `calc(${TOOLBAR_HEIGHT}px + ${STATUS_BAR_PADDING})`
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ height: barHeight, flex: 'none', position: 'relative', zIndex: 1 }}>
+        <SearchAppBar
+          showLeading={config.navigationMode !== 'none'}
+          openDrawer={openDrawer}
+          elevation={topBarElevation(theme.themeData)}
+          title={config.title}
+          actions={pageFrameActions(config)}
+          background={<div style={{ height: barHeight, ...decorationImageStyle(config.headerImage) }} />}
+          onQueryChanged={onQueryChanged}
+        />
+      </div>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <SearchCrossFade body={body} />
+      </div>
+    </div>
+  )
+}
+
+const SAFE_AREA: CSSProperties = {
+  height: '100%',
+  boxSizing: 'border-box',
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+}
+
+function FrameSkeleton({ config, body }: { config: ActivityConfig; body: ReactNode }) {
+  const theme = useTheme()
+  useRatePromptCheck()
+  const content = config.showAppBar ? (
+    <ServiceScopeProvider owns={[activitySearchControllerService]}>
+      <TopBarLayout config={config} body={body} />
+    </ServiceScopeProvider>
+  ) : (
+    <div style={SAFE_AREA}>{body}</div>
+  )
+  return (
+    <div
+      role="region"
+      aria-label={config.screenName}
+      data-page={config.route}
+      style={{
+        height: '100%',
+        width: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        color: cssColor(theme.themeData.colorScheme.onBackground),
+        ...backgroundDecoration(config.backgroundImage, { color: theme.themeData.scaffoldBackgroundColor }),
+      }}
+    >
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        {content}
+        <div style={{ position: 'absolute', top: 0, insetInlineStart: 0 }}>
+          <PageOverlay route={config.route} />
+        </div>
+      </div>
+      <div style={{ flex: 'none' }}>{bannerSlotFor(config)}</div>
+    </div>
+  )
+}
+
+export interface ActivityPageFrameProps {
+  /** The activity whose page this is. */
+  readonly config: ActivityConfig
+  /** The page's own content. */
+  readonly children: ReactNode
+}
+
+/**
+ * The frame of an activity page: its theme and background, the drawer or back button, the top bar
+ * with its Search and About actions, the search results cross-fade, the banner area and the page's
+ * accessibility label.
+ */
+export function ActivityPageFrame({ config, children }: ActivityPageFrameProps) {
+  const appConfig = useService(provideAppConfig)
+  return (
+    <PageThemeProvider theme={config.theme ?? appConfig.theme}>
+      <FrameSkeleton config={config} body={children} />
+    </PageThemeProvider>
+  )
+}

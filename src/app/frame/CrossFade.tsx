@@ -1,0 +1,56 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react'
+
+const LAYER: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }
+
+/**
+ * Fades between two children kept mounted (the hidden one keeps its state), linearly over
+ * `durationMs`. The incoming child lies over the outgoing one; the hidden one takes no taps or focus.
+ */
+export function CrossFade({
+  first,
+  second,
+  showSecond,
+  durationMs,
+}: {
+  first: ReactNode
+  second: ReactNode
+  showSecond: boolean
+  durationMs: number
+}) {
+  // The hidden child leaves the layout's hit testing only once its fade has ended.
+  const [settled, setSettled] = useState(showSecond)
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(showSecond), durationMs)
+    return () => clearTimeout(timer)
+  }, [showSecond, durationMs])
+
+  const layer = (visible: boolean, onTop: boolean): CSSProperties => ({
+    ...LAYER,
+    opacity: visible ? 1 : 0,
+    transition: `opacity ${durationMs}ms linear`,
+    zIndex: onTop ? 1 : 0,
+    visibility: !visible && settled === showSecond ? 'hidden' : 'visible',
+    pointerEvents: visible ? 'auto' : 'none',
+  })
+
+  return (
+    <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <div
+        key="first"
+        style={layer(!showSecond, !showSecond)}
+        inert={showSecond || undefined}
+        data-cross-fade="first"
+      >
+        {first}
+      </div>
+      <div
+        key="second"
+        style={layer(showSecond, showSecond)}
+        inert={!showSecond || undefined}
+        data-cross-fade="second"
+      >
+        {second}
+      </div>
+    </div>
+  )
+}

@@ -1,0 +1,122 @@
+import IconButton from '@mui/material/IconButton'
+import ListItemText from '@mui/material/ListItemText'
+import Menu from '@mui/material/Menu'
+import MenuItem from '@mui/material/MenuItem'
+import Tooltip from '@mui/material/Tooltip'
+import MoreVert from '@mui/icons-material/MoreVert'
+import { useTheme } from '@mui/material/styles'
+import { useRef } from 'react'
+import type { AppBarAction } from '../../config'
+import { useNavigator, type NavigatorState } from '../../platform/navigation'
+import { useServiceScope, type ServiceScope } from '../../platform/services'
+import { GlyphIcon, MATERIAL_ICONS, cssColor } from '../../platform/ui'
+import { searchBarControllerService } from '../search/searchBar'
+import { ABOUT_ROUTE, APP_BAR_ACTION_LABELS, splitActions } from './topBarActions'
+
+const SEARCH_GLYPH = { codePoint: 0xe567, fontFamily: MATERIAL_ICONS }
+const ABOUT_GLYPH = { codePoint: 0xe33d, fontFamily: MATERIAL_ICONS }
+const MENU_OFFSET_PX = 50
+const MENU_ENTRY_HEIGHT = 48
+
+/** What an action's tap needs from where it was tapped. */
+interface ActionContext {
+  readonly scope: ServiceScope
+  readonly navigator: NavigatorState
+}
+
+/** Runs an action as its button or menu entry does. */
+export function runAppBarAction(action: AppBarAction, context: ActionContext): void {
+  if (action.kind === 'search') context.scope.read(searchBarControllerService).add('OpenSearchBar')
+  else void context.navigator.pushNamed(ABOUT_ROUTE)
+}
+
+function ActionButton({
+  action,
+  iconSize,
+  context,
+}: {
+  action: AppBarAction
+  iconSize: number
+  context: ActionContext
+}) {
+  const label = APP_BAR_ACTION_LABELS[action.kind]
+  const button = (
+    <IconButton
+      color="inherit"
+      aria-label={label}
+      data-action={action.kind}
+      onClick={() => runAppBarAction(action, context)}
+    >
+      <GlyphIcon glyph={action.kind === 'search' ? SEARCH_GLYPH : ABOUT_GLYPH} size={iconSize} />
+    </IconButton>
+  )
+  // The Search button has a tooltip; the About button has none.
+  return action.kind === 'search' ? <Tooltip title={label}>{button}</Tooltip> : button
+}
+
+/**
+ * A top bar's action row: up to three actions as icon buttons; with four or more, the first two and
+ * an overflow menu holding the rest. The menu is a popup route, so back closes it.
+ */
+export function TopBarActionRow({
+  actions,
+  iconSize,
+}: {
+  actions: readonly AppBarAction[]
+  iconSize: number
+}) {
+  const scope = useServiceScope()
+  const navigator = useNavigator()
+  const theme = useTheme()
+  const anchor = useRef<HTMLButtonElement>(null)
+  const context: ActionContext = { scope, navigator }
+  const { inline, overflow } = splitActions(actions)
+
+  const openMenu = () => {
+    const anchorEl = anchor.current
+    if (!anchorEl) return
+    void navigator
+      .showPopup<AppBarAction>(({ open, close }) => (
+        <Menu
+          open={open}
+          anchorEl={anchorEl}
+          onClose={() => close()}
+          anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+          transformOrigin={{ vertical: -MENU_OFFSET_PX, horizontal: 'right' }}
+          slotProps={{
+            paper: {
+              sx: { backgroundColor: cssColor(theme.themeData.colorScheme.background), overflow: 'visible' },
+            },
+          }}
+        >
+          {overflow.map((action, index) => (
+            <MenuItem key={index} sx={{ minHeight: MENU_ENTRY_HEIGHT }} onClick={() => close(action)}>
+              <ListItemText primary={APP_BAR_ACTION_LABELS[action.kind]} />
+            </MenuItem>
+          ))}
+        </Menu>
+      ))
+      .then((chosen) => {
+        if (chosen) runAppBarAction(chosen, context)
+      })
+  }
+
+  return (
+    <>
+      {inline.map((action, index) => (
+        <ActionButton key={index} action={action} iconSize={iconSize} context={context} />
+      ))}
+      {overflow.length > 0 && (
+        <IconButton
+          ref={anchor}
+          color="inherit"
+          aria-label="More options"
+          sx={{ p: '8px' }}
+          onClick={openMenu}
+        >
+          <MoreVert sx={{ fontSize: iconSize }} />
+        </IconButton>
+      )}
+    </>
+  )
+}
