@@ -86,6 +86,27 @@ describe('foundation, in US English', () => {
     await context.close()
   })
 
+  it('is installable: a web app manifest with our icons, and a service worker', async () => {
+    const context = await browser.newContext()
+    const { page } = await openApp(context)
+    const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href')
+    const manifest = (await (await context.request.get(new URL(manifestHref!, server.url).href)).json()) as {
+      name: string
+      display: string
+      theme_color: string
+      icons: { src: string; sizes: string }[]
+    }
+    expect(manifest).toMatchObject({ name: 'Quennaby', display: 'standalone', theme_color: '#3250b9' })
+    expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
+    for (const icon of manifest.icons) {
+      const response = await context.request.get(new URL(icon.src, server.url).href)
+      expect([response.status(), response.headers()['content-type']]).toEqual([200, 'image/png'])
+    }
+    const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope)
+    expect(scope).toBe(`${server.url}/`)
+    await context.close()
+  })
+
   it('runs a French device in US English, left to right', async () => {
     const french = await launchChromium({ extraArgs: ['--lang=fr'] })
     try {
