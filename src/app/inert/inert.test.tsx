@@ -54,9 +54,9 @@ describe('inert pieces', () => {
       ],
     },
     {
-      anchorX: 320,
+      anchorX: 345,
       right: [
-        [348, 48],
+        [373, 48],
         [368, 320],
       ],
     },
