@@ -2,9 +2,10 @@
 // the placeholders are stand-ins that the real pages replace (one line each here, then delete the
 // placeholder's file).
 import type { ActivityPageViews } from '../config'
-import { AboutPagePlaceholder } from './placeholders/AboutPagePlaceholder'
-import { DashboardPagePlaceholder } from './placeholders/DashboardPagePlaceholder'
-import { RadioPagePlaceholder } from './placeholders/RadioPagePlaceholder'
+import { RadioPage } from '../radio'
+import { AboutPage } from './about/AboutPage'
+import { DashboardPage } from './dashboard/DashboardPage'
+import { ActivityPageFrame } from './frame/ActivityPageFrame'
 import { SplashPagePlaceholder } from './placeholders/SplashPagePlaceholder'
 
 export type { SplashPageProps } from './placeholders/SplashPagePlaceholder'
@@ -14,7 +15,9 @@ export const SplashPage = SplashPagePlaceholder
 
 /** The activity pages by kind; `Activity.buildPage` picks one. */
 export const activityPageViews: ActivityPageViews = {
-  about: (config) => <AboutPagePlaceholder config={config} />,
-  dashboard: (config) => <DashboardPagePlaceholder config={config} />,
-  radio: (config) => <RadioPagePlaceholder config={config} />,
+  about: (config) => <AboutPage config={config} />,
+  dashboard: (config) => <DashboardPage config={config} />,
+  radio: (config) => (
+    <RadioPage config={config} frame={(body) => <ActivityPageFrame config={config}>{body}</ActivityPageFrame>} />
+  ),
 }

@@ -29,7 +29,8 @@ export function CrossFade({
     opacity: visible ? 1 : 0,
     transition: `opacity ${durationMs}ms linear`,
     zIndex: onTop ? 1 : 0,
-    visibility: !visible && settled === showSecond ? 'hidden' : 'visible',
+    // Only ever hidden here: a covered page hides the whole layer, which must stay inherited.
+    visibility: !visible && settled === showSecond ? 'hidden' : undefined,
     pointerEvents: visible ? 'auto' : 'none',
   })
 
