@@ -1,9 +1,29 @@
 import { render, screen } from '@testing-library/react'
-import { buildAppConfig } from '../config'
+import { useEffect } from 'react'
+import { buildAppConfig, type ActivityConfig } from '../config'
+import { useNavigator } from '../platform/navigation'
 import { AppRoot } from './AppRoot'
 import { AppNavigator } from './AppNavigator'
 import { pageOverlayControllerService, spareRootControllerService } from './services'
 import { installReportingFakes } from './testing/reportingFakes'
+
+// The root is tested with stand-in pages: what it owns is the routing, not the pages.
+vi.mock('./pageViews', () => {
+  const Page = ({ config }: { config: ActivityConfig }) => <h1>{config.title}</h1>
+  function SplashPage({ target }: { target: ActivityConfig }) {
+    const navigator = useNavigator()
+    useEffect(() => AppNavigator.instance.replaceStackWith(navigator, target), [navigator, target])
+    return null
+  }
+  return {
+    SplashPage,
+    activityPageViews: {
+      about: (config: ActivityConfig) => <Page config={config} />,
+      dashboard: (config: ActivityConfig) => <Page config={config} />,
+      radio: (config: ActivityConfig) => <Page config={config} />,
+    },
+  }
+})
 
 let reporting: ReturnType<typeof installReportingFakes>
 beforeEach(() => {
