@@ -1,4 +1,6 @@
-// At a glance: the ads area. `BannerAdManager` and `NativeAdManager` hold the units the ads start-up
+// At a glance: the ads area. `initAds` is the ads start-up (telemetry client, consent, the ad network
+// with its 3-second time-out, unit registration); `InterstitialManager` shows an interstitial between
+// activity switches at most once per interval. `BannerAdManager` and `NativeAdManager` hold the units the ads start-up
 // registers and pick one for a page; `BannerSlot` is the banner strip at a page's foot with its
 // 320×50 `BannerAdView`; `NativeAdCard` is the dashboard's native-ad tile, whose `NativeAdSlot` shows
 // a spinner, the ad drawn by the "velkariNativeAd" layout, or `AdFailedPlaceholder`, and reports a
@@ -36,3 +38,32 @@ export {
   type NativeAdViewProps,
 } from './nativeAdSlot'
 export { argbHex, nativeAdCustomOptions } from './nativeAdOptions'
+export {
+  ADS_INIT_FAILURE_HINT,
+  MIN_ADS_SDK_LEVEL,
+  adsStartup,
+  initAds,
+  type AdsStartup,
+  type AdsStartupDeps,
+} from './initAds'
+export {
+  AD_SDK_INIT_TIMEOUT_MS,
+  ADAPTERS_HEADER,
+  INIT_TIMEOUT_LINE,
+  initializeAdSdk,
+  reportAdapterStatuses,
+} from './initializeAdSdk'
+export {
+  ADMOB_INTERSTITIAL,
+  InterstitialManager,
+  attachInterstitialSlot,
+  interstitialAllowedForActivity,
+  type InterstitialTelemetry,
+} from './InterstitialManager'
+export {
+  INTERSTITIAL_IMPRESSION_EVENT,
+  LOAD_RETRY_MS,
+  loadInterstitial,
+  showInterstitial,
+} from './interstitialSlot'
+export { SecondNativeAdManager, initializeNetwork, prepareAdUnit } from './adUnits'
