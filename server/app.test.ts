@@ -127,11 +127,11 @@ describe('security headers', () => {
   })
 
   it.each([
-    { relay: true, connect: "connect-src 'self' https:;", media: "media-src 'self' blob:;" },
+    { relay: true, connect: "connect-src 'self' https:;", media: "media-src 'self' blob: data:;" },
     {
       relay: false,
       connect: "connect-src 'self' https: http:;",
-      media: "media-src 'self' blob: http: https:;",
+      media: "media-src 'self' blob: data: http: https:;",
     },
   ])(
     'lets the app reach stations itself only without the relay (relay $relay)',

@@ -1,10 +1,11 @@
 /**
  * The content-security policy of the app. Scripts come only from this origin; MUI's emotion adds
  * style elements at run time, so styles (only) allow 'unsafe-inline'; icecast-metadata-player runs a
- * Worker from a blob. Connections go to this origin and to https hosts (the telemetry server and the
- * crash-report ingest are configuration values, so no fixed host list can name them). Without the
- * relay the app reaches stations itself, which may be plain http: then connect-src and media-src also
- * allow http: and https:.
+ * Worker from a blob and parks its audio element on a silent data: clip between streams (a blocked
+ * clip is a media error that makes it stop the stream). Connections go to this origin and to https
+ * hosts (the telemetry server and the crash-report ingest are configuration values, so no fixed host
+ * list can name them). Without the relay the app reaches stations itself, which may be plain http:
+ * then connect-src and media-src also allow http: and https:.
  */
 export function contentSecurityPolicy(relayOn: boolean): string {
   const stations = relayOn ? [] : ['http:', 'https:']
@@ -14,7 +15,7 @@ export function contentSecurityPolicy(relayOn: boolean): string {
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
-    'media-src': ["'self'", 'blob:', ...stations],
+    'media-src': ["'self'", 'blob:', 'data:', ...stations],
     'connect-src': ["'self'", 'https:', ...(relayOn ? [] : ['http:'])],
     'worker-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],
@@ -35,8 +36,7 @@ export function securityHeaders(relayOn: boolean): Record<string, string> {
     'x-content-type-options': 'nosniff',
     'x-frame-options': 'DENY',
     'referrer-policy': 'no-referrer',
-    'permissions-policy':
-      'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=()',
+    'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=()',
     'cross-origin-opener-policy': 'same-origin',
     'cross-origin-resource-policy': 'same-origin',
   }

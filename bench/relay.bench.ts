@@ -1,0 +1,181 @@
+// Load on loopback: N listeners through the station relay to the sample station for a bounded time.
+// Options: --duration=<seconds> (default 60), --listeners=<count> (default 200).
+// The app server runs in its own process so that its memory is measured alone.
+import { spawn } from 'node:child_process'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import http, { type ClientRequest } from 'node:http'
+import { parseArgs } from 'node:util'
+import { startSampleStation } from '../e2e/fixtures/station/index.ts'
+
+const { values } = parseArgs({
+  options: { duration: { type: 'string' }, listeners: { type: 'string' } },
+  strict: false,
+})
+const DURATION_S = Number(values.duration ?? 60)
+const LISTENERS = Number(values.listeners ?? 200)
+const STREAM_BYTES_PER_S = 16_000
+const BURST_BYTES = 65_536
+// Rates are measured after the connect burst has drained and the listeners have settled.
+const WARM_UP_S = Math.min(10, DURATION_S / 4)
+const RSS_SAMPLE_MS = 2000
+const CLOSE_WAIT_MS = 2000
+
+interface Listener {
+  request: ClientRequest
+  startedAt: number
+  firstByteMs?: number
+  bytes: number
+  bytesAtWarm?: number
+  error?: string
+}
+
+function rssKb(pid: number): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/^VmRSS:\s+(\d+) kB$/m)
+  return line ? Number(line[1]) : 0
+}
+
+function cpuTicks(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+  return Number(fields[11]) + Number(fields[12]) // utime + stime
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
+
+const station = await startSampleStation({ burstBytes: BURST_BYTES })
+const server = spawn(
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    'server/main.ts',
+    '--port=0',
+    '--allow-loopback',
+    `--playlist-url=${station.playlistUrl}`,
+    `--max-streams=${LISTENERS + 10}`,
+    `--max-streams-per-client=${LISTENERS + 10}`,
+  ],
+  { stdio: ['ignore', 'pipe', 'inherit'] },
+)
+const appUrl = await new Promise<string>((resolve, reject) => {
+  let out = ''
+  server.stdout.on('data', (chunk: Buffer) => {
+    out += chunk.toString()
+    const match = /listening on (http:\/\/\S+)/.exec(out)
+    if (match) resolve(match[1])
+  })
+  server.once('exit', (code) => reject(new Error(`app server exited with ${code}`)))
+})
+const pid = server.pid!
+const target = `${appUrl}/relay?url=${encodeURIComponent(station.streamUrls['/rock.mp3'])}`
+
+// Warm the relay's playlist once, as the app's playlist load does, so the first listeners don't all wait on it.
+await new Promise<void>((resolve, reject) => {
+  http
+    .get(`${appUrl}/relay?url=${encodeURIComponent(station.playlistUrl)}`, (res) =>
+      res.resume().on('end', resolve),
+    )
+    .on('error', reject)
+})
+
+const rssIdleKb = rssKb(pid)
+const rssSamples: number[] = []
+const startedAt = Date.now()
+const listeners: Listener[] = []
+for (let i = 0; i < LISTENERS; i++) {
+  const listener: Listener = { startedAt: Date.now(), bytes: 0 } as Listener
+  listener.request = http.get(target, { headers: { 'Icy-MetaData': '1' }, agent: false }, (response) => {
+    if (response.statusCode !== 200) listener.error = `status ${response.statusCode}`
+    response.on('data', (chunk: Buffer) => {
+      listener.firstByteMs ??= Date.now() - listener.startedAt
+      listener.bytes += chunk.length
+    })
+    response.on('error', () => {})
+  })
+  listener.request.on('error', (error) => {
+    listener.error ??= error.message
+  })
+  listeners.push(listener)
+}
+
+const sampler = setInterval(() => rssSamples.push(rssKb(pid)), RSS_SAMPLE_MS)
+await sleep(WARM_UP_S * 1000)
+const warmAt = Date.now()
+const cpuAtWarm = cpuTicks(pid)
+for (const listener of listeners) listener.bytesAtWarm = listener.bytes
+const rssWarmKb = rssKb(pid)
+await sleep(Math.max(0, DURATION_S * 1000 - (Date.now() - startedAt)))
+const endAt = Date.now()
+const cpuAtEnd = cpuTicks(pid)
+const rssEndKb = rssKb(pid)
+clearInterval(sampler)
+const streamsBeforeClose = station.activeStreams()
+
+for (const listener of listeners) listener.request.destroy()
+const closeStarted = Date.now()
+while (station.activeStreams() > 0 && Date.now() - closeStarted < CLOSE_WAIT_MS) await sleep(10)
+const closeMs = Date.now() - closeStarted
+const survivors = station.activeStreams()
+
+const steadyS = (endAt - warmAt) / 1000
+const rates = listeners.map((l) => (l.bytes - (l.bytesAtWarm ?? 0)) / steadyS).sort((a, b) => a - b)
+const ttfb = listeners
+  .map((l) => l.firstByteMs)
+  .filter((ms): ms is number => ms !== undefined)
+  .sort((a, b) => a - b)
+const totalBytes = listeners.reduce((sum, l) => sum + l.bytes, 0)
+const errors = listeners.filter((l) => l.error).map((l) => l.error)
+const ticksPerS = 100
+const report = {
+  listeners: LISTENERS,
+  durationS: DURATION_S,
+  errors: errors.length,
+  gotFirstByte: ttfb.length,
+  throughputMBps: Number((totalBytes / ((endAt - startedAt) / 1000) / 1e6).toFixed(2)),
+  steadyRateBytesPerS: {
+    expected: STREAM_BYTES_PER_S,
+    min: Math.round(rates[0]),
+    median: Math.round(percentile(rates, 50)),
+    max: Math.round(rates.at(-1)!),
+  },
+  ttfbMs: { p50: percentile(ttfb, 50), p99: percentile(ttfb, 99), max: ttfb.at(-1) },
+  serverRssMB: {
+    idle: Math.round(rssIdleKb / 1024),
+    afterWarmUp: Math.round(rssWarmKb / 1024),
+    end: Math.round(rssEndKb / 1024),
+    max: Math.round(Math.max(...rssSamples, rssEndKb) / 1024),
+  },
+  serverCpuPercent: Math.round(((cpuAtEnd - cpuAtWarm) / ticksPerS / steadyS) * 100),
+  upstreamsOpenBeforeClose: streamsBeforeClose,
+  upstreamsSurvivingListeners: survivors,
+  allUpstreamsClosedWithinMs: survivors === 0 ? closeMs : undefined,
+}
+
+server.kill('SIGTERM')
+await station.close()
+console.table({
+  'listeners (errors)': `${report.listeners} (${report.errors})`,
+  throughput: `${report.throughputMBps} MB/s`,
+  'steady rate per listener': `min ${report.steadyRateBytesPerS.min} / median ${report.steadyRateBytesPerS.median} B/s (stream ${STREAM_BYTES_PER_S})`,
+  'time to first byte': `p50 ${report.ttfbMs.p50} ms, p99 ${report.ttfbMs.p99} ms`,
+  'server RSS': `idle ${report.serverRssMB.idle} MB, warm ${report.serverRssMB.afterWarmUp} MB, end ${report.serverRssMB.end} MB, max ${report.serverRssMB.max} MB`,
+  'server CPU': `${report.serverCpuPercent} %`,
+  'upstreams left after listeners went': `${report.upstreamsSurvivingListeners} (closed within ${report.allUpstreamsClosedWithinMs} ms)`,
+})
+mkdirSync('bench/results', { recursive: true })
+writeFileSync('bench/results/relay.json', `${JSON.stringify(report, null, 2)}\n`)
+
+const ok =
+  report.errors === 0 &&
+  report.gotFirstByte === LISTENERS &&
+  report.steadyRateBytesPerS.min >= STREAM_BYTES_PER_S * 0.95 &&
+  report.upstreamsSurvivingListeners === 0
+if (!ok) {
+  console.error(
+    'relay bench: a listener failed, fell below the stream rate, or an upstream outlived its listener',
+  )
+  process.exit(1)
+}
