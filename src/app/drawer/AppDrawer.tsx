@@ -108,10 +108,10 @@ function AboutDrawerEntry({
 function EntryDivider({ entry }: { entry: Extract<DrawerEntry, { kind: 'divider' }> }) {
   const theme = useTheme()
   return (
-    <Box sx={{ height: entry.height, display: 'flex', alignItems: 'center' }} role="separator">
+    <Box sx={{ height: `${entry.height}px`, display: 'flex', alignItems: 'center' }} role="separator">
       <Box
         sx={{
-          height: entry.thickness,
+          height: `${entry.thickness}px`,
           flex: 1,
           marginInlineStart: `${entry.indent}px`,
           backgroundColor: cssColor(theme.themeData.dividerTheme?.color ?? theme.themeData.dividerColor),
@@ -183,7 +183,7 @@ function AppDrawerContent({
       </ScrollbarView>
       <Box
         role="separator"
-        sx={{ height: 0.4, flex: 'none', backgroundColor: cssColor(scheme.onBackground) }}
+        sx={{ height: '0.4px', flex: 'none', backgroundColor: cssColor(scheme.onBackground) }}
       />
       <AboutDrawerEntry navigatorState={navigatorState} closeDrawer={closeDrawer} />
     </Box>

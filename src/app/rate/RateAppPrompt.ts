@@ -134,9 +134,28 @@ export class RateAppPrompt {
 }
 
 let instance: RateAppPrompt | undefined
+let initStarted = false
 
 /** The one rate prompt of the process, made on first use. */
 export function rateAppPrompt(): RateAppPrompt {
   instance ??= new RateAppPrompt()
   return instance
+}
+
+/**
+ * Sets the process's rate prompt up with the configuration once the preference store has loaded;
+ * later calls do nothing.
+ */
+export function initRateAppPrompt(
+  settings: RateAppSettings,
+  loadPrefs: () => Promise<RatePreferences>,
+  openUrl: (url: string) => Promise<void>,
+): void {
+  if (initStarted) return
+  initStarted = true
+  const prompt = rateAppPrompt()
+  void loadPrefs().then(
+    (prefs) => prompt.init(settings, { prefs, openUrl }),
+    (error: unknown) => developerLog(`Rate prompt: no preference store: ${String(error)}`),
+  )
 }

@@ -2,7 +2,7 @@ import IconButton from '@mui/material/IconButton'
 import InputAdornment from '@mui/material/InputAdornment'
 import TextField from '@mui/material/TextField'
 import { useTheme } from '@mui/material/styles'
-import { useState, type CSSProperties } from 'react'
+import { useEffect, useState, type CSSProperties } from 'react'
 import { useBackInterceptor } from '../../platform/navigation'
 import { useService } from '../../platform/services'
 import { useControllerListener, useControllerState } from '../../platform/state'
@@ -107,6 +107,10 @@ export function SearchFieldView({
   const state = useControllerState(controller)
   const theme = useTheme()
   const open = state.isOpen
+
+  useEffect(() => {
+    if (open) state.focusNode.applyPendingFocus()
+  }, [open, state.focusNode])
 
   useBackInterceptor(() => {
     const wasOpen = controller.state.isOpen

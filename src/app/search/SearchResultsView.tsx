@@ -121,7 +121,7 @@ export function DashboardSearchResultsView({ headerOverlap }: { headerOverlap: n
         <Box sx={{ height: headerOverlap }} />
         {state.isLoading && (
           <Box sx={{ height: DASHBOARD_RESULT_ROW_HEIGHT, display: 'flex', alignItems: 'center' }}>
-            <LinearProgress aria-label="Searching" sx={{ height: 1, width: '100%', borderRadius: 0 }} />
+            <LinearProgress aria-label="Searching" sx={{ height: '1px', width: '100%', borderRadius: 0 }} />
           </Box>
         )}
         {state.hits.map((hit) => (

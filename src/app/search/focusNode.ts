@@ -27,6 +27,14 @@ export class FocusNode {
     this.#element?.focus()
   }
 
+  /**
+   * Gives the element the focus asked for while it could not take it (an inert field becomes
+   * focusable only once its bar has opened).
+   */
+  applyPendingFocus(): void {
+    if (this.#wantsFocus && !this.#disposed && !this.hasFocus) this.#element?.focus()
+  }
+
   unfocus(): void {
     this.#wantsFocus = false
     this.#element?.blur()
