@@ -1,4 +1,9 @@
 // @vitest-environment node
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import https from 'node:https'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { createServer, type Server, type Socket } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -326,6 +331,48 @@ describe('the station playlist', () => {
       await impatient.close()
       for (const socket of sockets) socket.destroy()
       silent.close()
+    }
+  })
+})
+
+describe('https stations', () => {
+  it('checks the certificate against the station host name', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'relay-tls-'))
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=station.test',
+        '-keyout',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    )
+    const tls = https.createServer(
+      { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
+      (_req, res) => res.end('#EXTM3U\n'),
+    )
+    await new Promise<void>((resolve) => tls.listen(0, '127.0.0.1', resolve))
+    const playlistUrl = `https://station.test:${(tls.address() as AddressInfo).port}/list.m3u`
+    const strict = await startTestRelay({ playlistUrl })
+    try {
+      const response = await get(strict.relayUrl(playlistUrl))
+      expect(response.statusCode).toBe(502)
+      expect(await text(response)).toMatch(/SELF_SIGNED/)
+      expect(strict.connected).toEqual(['127.0.0.1'])
+    } finally {
+      await strict.close()
+      tls.close()
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 })
