@@ -168,9 +168,10 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     this.#emitEvent()
   }
 
-  #setIndex(index: number | undefined): void {
+  /** `always` re-announces an unchanged index whose item changed (the one there was removed). */
+  #setIndex(index: number | undefined, always = false): void {
     this.#currentIndex = index
-    if (this.#index.value !== index) this.#index.next(index)
+    if (always || this.#index.value !== index) this.#index.next(index)
   }
 
   #emitSequence(): void {
@@ -380,10 +381,12 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
         const length = this.#source?.length ?? 0
         this.#loadToken++
         await this.#releaseEngine()
-        this.#setIndex(length === 0 ? undefined : Math.min(current, length - 1))
+        this.#currentIndex = length === 0 ? undefined : Math.min(current, length - 1)
         this.#emitSequence()
+        this.#setIndex(this.#currentIndex, true)
         if (this.#playing && this.#currentIndex !== undefined) {
-          await this.#load(this.#currentIndex).catch(() => undefined)
+          // Not waited for: whoever removed the item may pause before the next one is heard.
+          void this.#load(this.#currentIndex).catch(() => undefined)
           return
         }
         this.#setState('idle')

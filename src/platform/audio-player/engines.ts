@@ -263,6 +263,7 @@ export class IcecastEngine implements MediaEngine {
   #externalPause = false
   #responseHeaders: Headers | undefined
   #headers: IcyHeaders | undefined
+  #headersAnnounced = false
   #unwatch: (() => void) | undefined
   readonly #listeners: Listeners
 
@@ -292,6 +293,7 @@ export class IcecastEngine implements MediaEngine {
     this.#heard = false
     this.#externalPause = false
     this.#responseHeaders = undefined
+    this.#headersAnnounced = false
     this.#unwatch?.()
     this.#unwatch = watchResponseHeaders(this.requestUrl, (headers) => {
       this.#responseHeaders = headers
@@ -332,13 +334,23 @@ export class IcecastEngine implements MediaEngine {
     })
   }
 
-  #onPlay(): void {
+  /**
+   * Announces the connection's headers once, before its first title: the first block often arrives
+   * with the first audio, before the library reports that playback began.
+   */
+  #announceHeaders(): void {
+    if (this.#headersAnnounced) return
+    this.#headersAnnounced = true
     this.#unwatch?.()
     this.#unwatch = undefined
-    this.#heard = true
     const icyMetaInt = this.#library?.icyMetaInt
     this.#headers = readIcyHeaders(this.#responseHeaders ?? new Headers(), icyMetaInt || undefined)
     if (this.#headers) this.hooks.onMetadata({ headers: this.#headers })
+  }
+
+  #onPlay(): void {
+    this.#heard = true
+    this.#announceHeaders()
     const pending = this.#pending
     this.#pending = undefined
     if (pending) pending.resolve()
@@ -346,6 +358,7 @@ export class IcecastEngine implements MediaEngine {
   }
 
   #onMetadata(metadata: { StreamTitle?: string; StreamUrl?: string }): void {
+    this.#announceHeaders()
     const decoded = decodeIcyBlock({ title: metadata.StreamTitle, url: metadata.StreamUrl })
     this.hooks.onMetadata({ info: { title: decoded.title, url: decoded.url }, headers: this.#headers })
   }
@@ -574,17 +587,38 @@ export function loadHlsLibrary(): Promise<HlsModule['default']> {
   return hlsLibrary
 }
 
+type LoaderClass = HlsModule['default']['DefaultConfig']['loader']
+
+/**
+ * Sends every HLS request through the station relay while hls.js keeps seeing the station's own
+ * addresses, so that relative variant and segment addresses resolve against the station, not the relay.
+ */
+function relayLoader(Base: LoaderClass): LoaderClass {
+  return class RelayLoader extends Base {
+    override load(...[context, config, callbacks]: Parameters<InstanceType<LoaderClass>['load']>): void {
+      const original = context.url
+      const relayed = stationRequestUrl(original)
+      if (relayed === original) return super.load(context, config, callbacks)
+      context.url = relayed
+      super.load(context, config, {
+        ...callbacks,
+        onSuccess: (response, stats, successContext, details) => {
+          response.url = original
+          successContext.url = original
+          callbacks.onSuccess(response, stats, successContext, details)
+        },
+      })
+    }
+  }
+}
+
 /** HLS through hls.js over MediaSource, which also reads ID3 titles. */
 export class HlsEngine extends AttachedEngine {
   #hls: InstanceType<HlsModule['default']> | undefined
 
   protected async attach(): Promise<void> {
     const Hls = await loadHlsLibrary()
-    const hls = new Hls({
-      // Segments and variant playlists resolve against the station's address, then go through the relay.
-      xhrSetup: (xhr, url) => xhr.open('GET', stationRequestUrl(url), true),
-      enableWorker: true,
-    })
+    const hls = new Hls({ loader: relayLoader(Hls.DefaultConfig.loader), enableWorker: true })
     this.#hls = hls
     await new Promise<void>((resolve) => {
       hls.on(Hls.Events.ERROR, (_event, data) => {
@@ -669,9 +703,14 @@ export const browserEngineFactory: EngineFactory = (uri, element, hooks) => {
         : new HlsEngine(element, uri, hooks)
     case 'dash':
       return new DashEngine(element, uri, hooks)
-    case 'progressive':
-      return typeof MediaSource === 'undefined'
-        ? new PlainEngine(element, stationRequestUrl(uri), hooks)
-        : new IcecastEngine(element, stationRequestUrl(uri), hooks)
+    case 'progressive': {
+      // Reading titles takes a request with "Icy-MetaData: 1", which needs a CORS preflight; Icecast
+      // never answers one, so without the relay the stream goes straight to the element.
+      const requestUrl = stationRequestUrl(uri)
+      const readable = requestUrl !== uri || new URL(uri).origin === globalThis.location?.origin
+      return typeof MediaSource === 'undefined' || !readable
+        ? new PlainEngine(element, requestUrl, hooks)
+        : new IcecastEngine(element, requestUrl, hooks)
+    }
   }
 }

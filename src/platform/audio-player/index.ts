@@ -33,5 +33,6 @@ export {
   RETRY_WINDOW_MS,
   MAX_RETRIES,
   STALL_TIMEOUT_MS,
+  type RetryOptions,
 } from './retry'
 export { decodeIcyBlock, readIcyHeaders, ICY_LOSSLESS_ENCODING } from './icy'

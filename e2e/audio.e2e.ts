@@ -1,0 +1,224 @@
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { buildAudioHarness } from './harness/build.ts'
+import { startSampleStation, type SampleStation } from './fixtures/station/index.ts'
+import { launchChromium } from './support/chromium.ts'
+import { startAppServer, type RunningAppServer } from './support/appServer.ts'
+import { saveScreenshot } from './support/screenshots.ts'
+
+type Snapshot = Awaited<ReturnType<Window['audioHarness']['snapshot']>>
+
+let browser: Browser
+let station: SampleStation
+let harnessRoot: string
+const closers: (() => Promise<unknown>)[] = []
+
+beforeAll(async () => {
+  ;[harnessRoot, station, browser] = await Promise.all([
+    buildAudioHarness(),
+    startSampleStation({ titleIntervalMs: 3000 }),
+    launchChromium(),
+  ])
+  closers.push(
+    () => browser.close(),
+    () => station.close(),
+  )
+})
+afterAll(async () => {
+  for (const close of closers.reverse()) await close()
+})
+
+/** A publisher host with a playlist of our own choosing (the relay lets through what it lists). */
+async function servePlaylist(text: string): Promise<string> {
+  const server: Server = createServer((_request, response) => {
+    response.writeHead(200, {
+      'content-type': 'audio/x-mpegurl; charset=utf-8',
+      'access-control-allow-origin': '*',
+    })
+    response.end(text)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  closers.push(() => new Promise((resolve) => server.close(resolve)))
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/faults.m3u`
+}
+
+async function openHarness(options: { playlistUrl?: string; relay?: boolean } = {}): Promise<Page> {
+  const app: RunningAppServer = await startAppServer({
+    root: harnessRoot,
+    playlistUrl: options.playlistUrl ?? station.playlistUrl,
+    relay: options.relay,
+  })
+  closers.push(() => app.close())
+  const page = await browser.newPage()
+  closers.push(() => page.close())
+  await page.goto(app.url)
+  await page.waitForSelector('body[data-ready="true"]')
+  return page
+}
+
+const snapshot = (page: Page): Promise<Snapshot> => page.evaluate(() => window.audioHarness.snapshot())
+
+/** Waits until the page's audio has been playing for a while: its media time moves on. */
+async function waitForAudio(page: Page, seconds = 1): Promise<void> {
+  const start = (await snapshot(page)).element.currentTime
+  await page.waitForFunction(
+    ([from, by]) => {
+      const shot = window.audioHarness.snapshot()
+      return !shot.element.paused && shot.element.currentTime > from + by && shot.playbackState?.playing
+    },
+    [start, seconds] as const,
+    { timeout: 20_000 },
+  )
+}
+
+async function waitForSubtitle(page: Page, candidates: string[]): Promise<Snapshot> {
+  await page.waitForFunction(
+    (titles) => titles.includes(window.audioHarness.snapshot().mediaItem?.displaySubtitle ?? ''),
+    candidates,
+    { timeout: 25_000 },
+  )
+  return snapshot(page)
+}
+
+const ROCK = [
+  'The Loopback Band - Rock & Roll Tonight',
+  'Static Lines - Rock & Roll Radio',
+  'Null Routes - Rock & Roll Is Here',
+]
+
+describe('the audio layer against the sample station, through the relay', () => {
+  it('plays the first stream, shows its own titles in the item and the media session, and moves between streams', async () => {
+    const page = await openHarness()
+    const titles = await page.evaluate(() => window.audioHarness.loadTracks())
+    expect(titles).toEqual(['Quennaby Rock', 'Loopback HLS', 'Radio Café', 'Loopback Talk'])
+    await page.evaluate(() => window.audioHarness.start(0))
+    await waitForAudio(page)
+
+    const rock = await waitForSubtitle(page, ROCK)
+    expect(rock.mediaItem?.displayTitle).toBe('Quennaby Rock')
+    await page.waitForFunction(() => {
+      const shot = window.audioHarness.snapshot()
+      return (
+        shot.session.metadata?.artist === shot.mediaItem?.displaySubtitle &&
+        shot.session.metadata?.artwork.length
+      )
+    })
+    const shown = await snapshot(page)
+    expect(shown.session).toMatchObject({ playbackState: 'playing', metadata: { title: 'Quennaby Rock' } })
+    expect(shown.session.metadata?.artwork[0]).toMatch(/^blob:/)
+    expect(shown.mediaItem?.artUri).toMatch(/^file:\/\/\/+tmp\/music\.png$/)
+    await saveScreenshot(page, 'audio-harness-rock')
+
+    await page.evaluate(() => window.audioHarness.command('skipToNext'))
+    await page.waitForFunction(() => window.audioHarness.snapshot().mediaItem?.title === 'Loopback HLS')
+    await waitForAudio(page)
+
+    await page.evaluate(() => window.audioHarness.command('skipToPrevious'))
+    await page.waitForFunction(() => window.audioHarness.snapshot().mediaItem?.title === 'Quennaby Rock')
+    await waitForAudio(page)
+
+    await page.evaluate(() => window.audioHarness.skipToQueueItem(2))
+    const cafe = await waitForSubtitle(page, [
+      'Café Müller - Überall',
+      'Zoë Déjà - Garçon',
+      'Björk Søren - Noël',
+    ])
+    expect(cafe.mediaItem?.displayTitle).toBe('Radio Café')
+
+    await page.evaluate(() => window.audioHarness.skipToQueueItem(3))
+    await waitForSubtitle(page, ["Don't Stop; Believe", 'Morning Show; Part 2', "Listeners' Hour"])
+    await saveScreenshot(page, 'audio-harness-talk')
+    await page.close()
+  })
+
+  it('acts on the media-session pause, play and stop actions; stop clears the session', async () => {
+    const page = await openHarness()
+    await page.evaluate(() => window.audioHarness.loadTracks())
+    await page.evaluate(() => window.audioHarness.start(0))
+    await waitForAudio(page)
+
+    await page.evaluate(() => window.audioHarness.sessionAction('pause'))
+    await page.waitForFunction(() => {
+      const shot = window.audioHarness.snapshot()
+      return (
+        shot.playbackState?.playing === false &&
+        shot.element.paused &&
+        shot.session.playbackState === 'paused'
+      )
+    })
+    await page.evaluate(() => window.audioHarness.sessionAction('play'))
+    await waitForAudio(page)
+
+    await page.evaluate(() => window.audioHarness.sessionAction('stop'))
+    await page.waitForFunction(() => {
+      const shot = window.audioHarness.snapshot()
+      return shot.playbackState?.processingState === 'idle' && shot.session.metadata === null
+    })
+    const stopped = await snapshot(page)
+    expect(stopped.activePlayer).toBe('stopped')
+    expect(stopped.session.playbackState).toBe('none')
+    await saveScreenshot(page, 'audio-harness-stopped')
+    await page.close()
+  })
+
+  it('takes a stream that ends, one that is missing and one that stalls off the queue, and plays on', async () => {
+    const base = station.url
+    const playlistUrl = await servePlaylist(
+      [
+        '#EXTM3U',
+        '#EXTINF:-1,Ends',
+        `${base}/rock.mp3?end=1`,
+        '#EXTINF:-1,Missing',
+        `${base}/talk.mp3?status=404`,
+        '#EXTINF:-1,Stalls',
+        `${base}/chanson.mp3?stall=1`,
+        '#EXTINF:-1,Good',
+        `${base}/rock.mp3`,
+      ].join('\n'),
+    )
+    const page = await openHarness({ playlistUrl })
+    await page.evaluate(() => window.audioHarness.loadTracks())
+    const fast = {
+      retry: { windowMs: 3000, maxRetries: 3, delayMinMs: 200, delayMaxMs: 500 },
+      stallTimeoutMs: 2000,
+    }
+    await page.evaluate((options) => window.audioHarness.start(0, options), fast)
+    await waitForAudio(page)
+
+    const offQueue = async (title: string) =>
+      page.waitForFunction((gone) => !window.audioHarness.snapshot().queue.includes(gone), title, {
+        timeout: 30_000,
+      })
+    await offQueue('Ends')
+    let shot = await snapshot(page)
+    expect(shot.customStates).toContain('TrackErrorEvent')
+    expect(shot.playbackState?.playing).toBe(false)
+    expect(shot.mediaItem?.title).toBe('Missing')
+
+    await page.evaluate(() => window.audioHarness.command('play'))
+    await offQueue('Missing')
+    await page.evaluate(() => window.audioHarness.command('play'))
+    await waitForAudio(page)
+    await offQueue('Stalls')
+
+    shot = await snapshot(page)
+    expect(shot.queue).toEqual(['Good'])
+    await page.evaluate(() => window.audioHarness.command('play'))
+    await waitForAudio(page)
+    expect((await snapshot(page)).mediaItem?.title).toBe('Good')
+  })
+})
+
+describe('the audio layer without the relay', () => {
+  it('plays the station straight through a plain src, without titles', async () => {
+    const page = await openHarness({ relay: false })
+    await page.evaluate(() => window.audioHarness.loadTracks())
+    await page.evaluate(() => window.audioHarness.start(0))
+    await waitForAudio(page)
+    const shot = await snapshot(page)
+    expect(shot.element.src).toBe(station.streamUrls['/rock.mp3'])
+    expect(shot.mediaItem?.displaySubtitle).toBeUndefined()
+  })
+})

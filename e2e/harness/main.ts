@@ -1,0 +1,220 @@
+/// <reference types="vite/client" />
+// A test page for the audio layer on its own: the real playlist loading, media service, handler,
+// player and media-session binding, driven by the browser specs through `window.audioHarness`.
+import {
+  AudioHandlerHolder,
+  initRadioAudioService,
+  M3uTracksLoader,
+  type MediaItem,
+  type RadioAudioHandler,
+} from '../../src/audio'
+import {
+  AudioPlayer,
+  ConcatenatingAudioSource,
+  UriAudioSource,
+  loadIcecastLibrary,
+  sharedAudioElement,
+  type RetryOptions,
+} from '../../src/platform/audio-player'
+import { appFileStore } from '../../src/platform/files'
+import { runtimeSettings, stationRequestUrl } from '../../src/platform/runtime'
+import artUrl from '../../src/assets/packages/brellis/assets/music-icon.png'
+
+// Headless Chromium cannot fire media-session actions, so the page keeps the handlers it is given.
+const actionHandlers = new Map<MediaSessionAction, MediaSessionActionHandler | null>()
+const session = navigator.mediaSession
+const setActionHandler = session.setActionHandler.bind(session)
+session.setActionHandler = (action, handler) => {
+  actionHandlers.set(action, handler)
+  setActionHandler(action, handler)
+}
+
+const activePlayer = {
+  value: '',
+  setActivePlayer(value?: string) {
+    this.value = value ?? this.value
+  },
+}
+
+let handler: RadioAudioHandler | undefined
+let tracks: MediaItem[] = []
+const errors: string[] = []
+const customStates: unknown[] = []
+const inBand: unknown[] = []
+
+const view = (item: MediaItem | undefined) =>
+  item && {
+    id: item.id,
+    title: item.title,
+    displayTitle: item.displayTitle,
+    displaySubtitle: item.displaySubtitle,
+    artUri: item.artUri,
+  }
+
+function snapshot() {
+  const metadata = session.metadata
+  const element = sharedAudioElement()
+  const state = handler?.playbackState.value
+  return {
+    activePlayer: activePlayer.value,
+    mediaItem: view(handler?.mediaItem.value),
+    queue: (handler?.queue.value ?? []).map((item) => item.title),
+    playbackState: state && {
+      processingState: state.processingState,
+      playing: state.playing,
+      queueIndex: state.queueIndex,
+    },
+    errors,
+    customStates,
+    inBand: inBand.slice(-3),
+    session: {
+      playbackState: session.playbackState,
+      metadata: metadata && {
+        title: metadata.title,
+        artist: metadata.artist,
+        album: metadata.album,
+        artwork: metadata.artwork.map((art) => art.src),
+      },
+    },
+    element: {
+      currentTime: element.currentTime,
+      paused: element.paused,
+      src: element.currentSrc,
+      muted: element.muted,
+    },
+  }
+}
+
+function render() {
+  document.getElementById('state')!.textContent = JSON.stringify(snapshot(), null, 2)
+}
+
+async function prepareArtFile(target: RadioAudioHandler): Promise<void> {
+  const png = await (await fetch(artUrl)).arrayBuffer()
+  const store = appFileStore()
+  const path = `${await store.temporaryDirectory()}/music.png`
+  await store.writeFile(path, new Uint8Array(png), 'image/png')
+  await target.customAction('loadBackgroundImage', { path: `file:///${path}` })
+}
+
+export interface StartOptions {
+  retry?: RetryOptions
+  stallTimeoutMs?: number
+  art?: boolean
+}
+
+const harness = {
+  async loadTracks(): Promise<string[]> {
+    const url = runtimeSettings().playlistUrl
+    if (!url) throw new Error('No playlist address injected')
+    tracks = [...(await new M3uTracksLoader({ url }).loadTracks()).data]
+    return tracks.map((item) => item.title)
+  },
+
+  /** What the radio controller does on play: a new service and handler, held, played, then the art. */
+  async start(index: number, options: StartOptions = {}): Promise<void> {
+    activePlayer.setActivePlayer('/radio')
+    const created = await initRadioAudioService(activePlayer, index, tracks, 'com.quennaby.harness', {
+      createPlayer: () =>
+        new AudioPlayer<MediaItem>({ retry: options.retry, stallTimeoutMs: options.stallTimeoutMs }),
+    })
+    await AudioHandlerHolder.instance.set(created)
+    handler = created
+    created.errors.subscribe((error) => errors.push(`${error.title}: ${error.message}`))
+    created.customState.subscribe((value) => customStates.push(value))
+    created.player.icyMetadata$.subscribe((value) => value && inBand.push(value))
+    created.mediaItem.subscribe(render)
+    created.queue.subscribe(render)
+    created.playbackState.subscribe(render)
+    await created.play()
+    if (options.art !== false) await prepareArtFile(created)
+  },
+
+  async command(name: 'play' | 'pause' | 'stop' | 'skipToNext' | 'skipToPrevious' | 'dispose') {
+    if (!handler) throw new Error('Not started')
+    const commands = {
+      play: () => handler!.play(),
+      pause: () => handler!.pause(),
+      stop: () => handler!.stop(),
+      skipToNext: () => handler!.skipToNext(),
+      skipToPrevious: () => handler!.skipToPrevious(),
+      dispose: () => handler!.customAction('dispose'),
+    }
+    await commands[name]()
+    render()
+  },
+
+  async skipToQueueItem(index: number) {
+    await handler?.skipToQueueItem(index)
+  },
+
+  /** Calls the handler the page registered for a media-session action, as the notification would. */
+  async sessionAction(action: MediaSessionAction) {
+    const registered = actionHandlers.get(action)
+    if (!registered) throw new Error(`No handler for ${action}`)
+    registered({ action })
+    render()
+  },
+
+  snapshot,
+
+  /** Play-to-first-audio for three ways of playing one stream, measured in this page. */
+  async measureStart(kind: 'bare' | 'library' | 'player', streamUrl: string): Promise<number> {
+    const url = stationRequestUrl(streamUrl)
+    const element = document.createElement('audio')
+    const started = performance.now()
+    if (kind === 'bare') {
+      await new Promise<void>((resolve, reject) => {
+        element.addEventListener('playing', () => resolve(), { once: true })
+        element.addEventListener('error', () => reject(new Error('bare audio failed')), { once: true })
+        element.src = url
+        void element.play()
+      })
+      const elapsed = performance.now() - started
+      element.pause()
+      element.removeAttribute('src')
+      element.load()
+      return elapsed
+    }
+    if (kind === 'library') {
+      const Library = await loadIcecastLibrary()
+      let library: InstanceType<typeof Library> | undefined
+      await new Promise<void>((resolve) => {
+        library = new Library(url, { audioElement: element, onPlay: () => resolve() })
+        void library.play()
+      })
+      const elapsed = performance.now() - started
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      await library?.detachAudioElement()
+      return elapsed
+    }
+    const player = new AudioPlayer<string>({ element })
+    const playing = new Promise<void>((resolve) => {
+      player.playbackEvent$.subscribe((event) => {
+        if (event.processingState === 'ready' && player.playing) resolve()
+      })
+    })
+    void player.play()
+    await player.setAudioSource(new ConcatenatingAudioSource([new UriAudioSource(streamUrl, streamUrl)]))
+    await playing
+    const elapsed = performance.now() - started
+    await player.dispose()
+    return elapsed
+  },
+
+  /** For the long-session benchmark: heap (where Chromium exposes it) and DOM nodes. */
+  memory(): { heapBytes: number | undefined; domNodes: number } {
+    const heap = (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory
+    return { heapBytes: heap?.usedJSHeapSize, domNodes: document.getElementsByTagName('*').length }
+  },
+}
+
+declare global {
+  interface Window {
+    audioHarness: typeof harness
+  }
+}
+
+window.audioHarness = harness
+render()
+document.body.dataset.ready = 'true'
