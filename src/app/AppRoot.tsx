@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react'
 import { provideAppConfig, type AppConfig } from '../config'
+import { EuNoticeGate } from '../consent'
 import { crashReport } from '../platform/crash-report'
+import { loadPreferences } from '../platform/prefs'
 import {
   Navigator,
   createNavigatorKey,
@@ -10,14 +12,16 @@ import {
 import { ServiceScopeProvider, overrideValue, useService } from '../platform/services'
 import { localeTag, type AppLocale } from '../platform/system'
 import { activePlayerControllerService } from '../radio'
+import { hasTelemetryClient, telemetryClient } from '../reporting'
 import { AppNavigator } from './AppNavigator'
-import { EuNoticeGateSlot } from './EuNoticeGateSlot'
 import { pickSupportedLocales, textDirectionOf } from './locales'
 import { OrientationObserver, RouteNameObserver, initRouteNameObserver } from './observers'
 import { activityPageViews } from './pageViews'
 import { SPLASH_ROUTE, buildRouteTable } from './routes'
 import { pageOverlayControllerService, spareRootControllerService } from './services'
 import { AppThemeProvider } from './theme'
+import { openExternalUrl } from './about/openExternalUrl'
+import { initRateAppPrompt } from './rate/RateAppPrompt'
 
 /** The app-wide services the root view offers, in order (the `AppConfig` override comes first). */
 export const APP_SERVICES = [
@@ -79,7 +83,7 @@ function AppView({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   useDocumentSettings(config.appTitle, locale)
   return (
     <AppThemeProvider theme={config.theme} locale={locale}>
-      <EuNoticeGateSlot notice={config.euNotice} navigatorKey={navigatorKey}>
+      <EuNoticeGate notice={config.euNotice} navigatorKey={navigatorKey}>
         <Navigator
           navigatorKey={navigatorKey}
           routes={buildRouteTable(config, activityPageViews)}
@@ -87,7 +91,7 @@ function AppView({ navigatorKey }: { navigatorKey: NavigatorKey }) {
           observers={buildObservers(config, activePlayer)}
           handleBrowserBack
         />
-      </EuNoticeGateSlot>
+      </EuNoticeGate>
     </AppThemeProvider>
   )
 }
@@ -96,6 +100,10 @@ function AppView({ navigatorKey }: { navigatorKey: NavigatorKey }) {
 export function AppRoot({ config }: { config: AppConfig }) {
   // The root navigator's key, made once with the root; the EU notice gate receives it too.
   const [navigatorKey] = useState(createNavigatorKey)
+  // The view tree lives as long as the telemetry client's stream of splash delays is needed.
+  useEffect(() => () => (hasTelemetryClient() ? telemetryClient().closeSplashDelays() : undefined), [])
+  // Once per process, before any page asks whether the rate dialog is due.
+  useEffect(() => initRateAppPrompt(config.rateApp, loadPreferences, openExternalUrl), [config])
   return (
     <ServiceScopeProvider overrides={[overrideValue(provideAppConfig, config)]} owns={APP_SERVICES}>
       <AppView navigatorKey={navigatorKey} />

@@ -4,10 +4,18 @@
 // between activities through its interceptors. Page views are wired in pageViews.tsx, where the real
 // pages replace the placeholders. theme/ holds the theme pieces, inert/ the pieces that do nothing
 // with this configuration.
-export { main, launchUi, runRootView } from './main'
+export {
+  FIREBASE_START_FAILURE_HINT,
+  appRunner,
+  defaultStartupDeps,
+  launchUi,
+  main,
+  runRootView,
+  startApp,
+  type StartupDeps,
+} from './main'
 export { AppRoot, APP_SERVICES } from './AppRoot'
 export { AppNavigator, NAVIGATION_EVENT, type NavigationInterceptor } from './AppNavigator'
-export { EuNoticeGateSlot, type EuNoticeGateSlotProps } from './EuNoticeGateSlot'
 export {
   OrientationObserver,
   RouteNameObserver,
@@ -22,6 +30,7 @@ export {
   textDirectionOf,
 } from './locales'
 export { SPLASH_ROUTE, buildRouteTable, buildSplashRoute } from './routes'
+export { SplashPageState, splashLoaderAlignment, type SplashDelaySource } from './splash/splashTimer'
 export { activityPageViews, SplashPage, type SplashPageProps } from './pageViews'
 export { pageOptionsProvider, pageOverlayControllerService, spareRootControllerService } from './services'
 export {

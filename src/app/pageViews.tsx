@@ -6,18 +6,20 @@ import { RadioPage } from '../radio'
 import { AboutPage } from './about/AboutPage'
 import { DashboardPage } from './dashboard/DashboardPage'
 import { ActivityPageFrame } from './frame/ActivityPageFrame'
-import { SplashPagePlaceholder } from './placeholders/SplashPagePlaceholder'
 
-export type { SplashPageProps } from './placeholders/SplashPagePlaceholder'
+export type { SplashPageProps } from './splash/SplashPage'
 
 /** The "/splash" route's view. */
-export const SplashPage = SplashPagePlaceholder
+export { SplashPage } from './splash/SplashPage'
 
 /** The activity pages by kind; `Activity.buildPage` picks one. */
 export const activityPageViews: ActivityPageViews = {
   about: (config) => <AboutPage config={config} />,
   dashboard: (config) => <DashboardPage config={config} />,
   radio: (config) => (
-    <RadioPage config={config} frame={(body) => <ActivityPageFrame config={config}>{body}</ActivityPageFrame>} />
+    <RadioPage
+      config={config}
+      frame={(body) => <ActivityPageFrame config={config}>{body}</ActivityPageFrame>}
+    />
   ),
 }

@@ -6,3 +6,12 @@ export const GENERATED_CRASH_REPORT_DSN =
   'https://0d3b7c95e1a24f6c8b2e9f4a71c5d803@o4504918.ingest.quennaby-crash.example/4505127'
 export const GENERATED_ANALYTICS_KEY_ANDROID = 'Q7RZK2M4XW9T3HB6VN5D'
 export const GENERATED_ANALYTICS_KEY_IOS = 'P2LJ8C6W4YQ9RK3MT7ZX'
+/** The options of the app's Firebase project (the default app is started with them). */
+export const GENERATED_FIREBASE_OPTIONS = {
+  apiKey: 'AIzaSyQ7fK2mN4pR8sT1vW3xY5zA6bC9dE0gHiJ',
+  appId: '1:803912645170:web:5c1e0f7a9b2d4e6f8a0b1c',
+  messagingSenderId: '803912645170',
+  projectId: 'quennaby-radio',
+  authDomain: 'quennaby-radio.firebaseapp.com',
+  storageBucket: 'quennaby-radio.appspot.com',
+} as const

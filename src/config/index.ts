@@ -11,6 +11,7 @@ export * from './adUnits'
 export * from './appConfig'
 export { provideAppConfig } from './provideAppConfig'
 export { GENERATED_PLAYLIST_URL } from './station'
+export { GENERATED_FIREBASE_OPTIONS } from './generatedSettings'
 export {
   GENERATED_ABOUT_ROUTE,
   GENERATED_APP_TITLE,

@@ -48,6 +48,7 @@ export { createTestAdNetwork, createTestGdprDialog } from './testNetwork/testAdN
 export {
   DEFAULT_TEST_AD_SETTINGS,
   TEST_ADS_GLOBAL,
+  TEST_ADS_LOG_GLOBAL,
   readTestAdSettings,
   type TestAdSettings,
 } from './testNetwork/testAdSettings'

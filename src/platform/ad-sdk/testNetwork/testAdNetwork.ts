@@ -20,7 +20,7 @@ import type {
 } from '../types'
 import { readStored, writeStored } from '../webStorage'
 import { drawTestBanner, drawTestConsentForm, drawTestInterstitial, drawTestNativeAd } from './creatives'
-import { readTestAdSettings, type TestAdSettings } from './testAdSettings'
+import { readTestAdSettings, recordTestAdEvent, type TestAdSettings } from './testAdSettings'
 
 const ERROR_DOMAIN = 'com.quennaby.testads'
 const ADAPTER_CLASS_NAME = 'com.quennaby.testads.TestNetworkAdapter'
@@ -71,10 +71,12 @@ class TestInterstitialAd implements InterstitialAd {
     const overlay = drawTestInterstitial(() => {
       overlay.remove()
       this.#overlay = undefined
+      recordTestAdEvent('interstitial dismissed')
       callback?.onAdDismissedFullScreenContent?.(this)
     })
     this.#overlay = overlay
     document.body.append(overlay)
+    recordTestAdEvent('interstitial shown')
     overlay.querySelector('button')?.focus()
     callback?.onAdShowedFullScreenContent?.(this)
     later(0, () => {
@@ -126,6 +128,7 @@ abstract class TestInlineAd<A extends BannerAd | NativeAd> {
       }
       this.loaded = true
       this.responseInfo = responseInfo()
+      recordTestAdEvent(`${String(this).replace(/#\d+$/, '')} loaded`)
       this.listener.onAdLoaded?.(this.self())
     })
     return Promise.resolve()
@@ -203,6 +206,7 @@ function createTestUserMessaging(settings: () => TestAdSettings, now: () => numb
         onDismissed(undefined)
       })
       document.body.append(node)
+      recordTestAdEvent('consent form shown')
     },
   }
   return {
@@ -260,6 +264,9 @@ export function createTestAdNetwork(
     loadInterstitial(adUnitId: string, _request: AdRequest, callback: InterstitialAdLoadCallback) {
       const current = settings()
       later(current.loadDelayMs, () => {
+        recordTestAdEvent(
+          current.interstitial === 'failLoad' ? 'interstitial failed to load' : 'interstitial loaded',
+        )
         if (current.interstitial === 'failLoad') callback.onAdFailedToLoad(NO_FILL)
         else callback.onAdLoaded(new TestInterstitialAd(adUnitId, settings))
       })

@@ -38,6 +38,15 @@ export interface TestAdSettings {
 
 export const TEST_ADS_GLOBAL = '__QUENNABY_TEST_ADS__'
 
+/** Where the test network notes what it did, when a test has put an array there: its readiness signals. */
+export const TEST_ADS_LOG_GLOBAL = '__QUENNABY_TEST_ADS_LOG__'
+
+/** Notes one event ("interstitial loaded", …) for a test that listens. */
+export function recordTestAdEvent(event: string): void {
+  const log = (globalThis as Record<string, unknown>)[TEST_ADS_LOG_GLOBAL]
+  if (Array.isArray(log)) log.push(event)
+}
+
 export const DEFAULT_TEST_AD_SETTINGS: TestAdSettings = Object.freeze({
   initialization: 'ready',
   initDelayMs: 0,

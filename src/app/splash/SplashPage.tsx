@@ -1,0 +1,96 @@
+import { CircularProgress } from '@mui/material'
+import { useEffect, useState, useSyncExternalStore } from 'react'
+import type { ActivityConfig, SplashSettings } from '../../config'
+import { useEuNoticeController } from '../../consent'
+import { useNavigator } from '../../platform/navigation'
+import { useControllerListener } from '../../platform/state'
+import { hideSystemOverlays, showSystemOverlays } from '../../platform/system'
+import { cssColor } from '../../platform/ui'
+import { hasTelemetryClient, telemetryClient } from '../../reporting'
+import { AppNavigator } from '../AppNavigator'
+import { backgroundDecoration } from '../frame/backgroundDecoration'
+import { SplashPageState, splashLoaderAlignment } from './splashTimer'
+
+export interface SplashPageProps {
+  readonly settings: SplashSettings
+  /** The home activity the splash leads to. */
+  readonly target: ActivityConfig
+}
+
+// A ring of stroke width 4 px at any size: MUI's thickness is in units of its 44-unit view box.
+const RING_STROKE_PX = 4
+const MUI_RING_VIEW_BOX = 44
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange)
+  return () => window.removeEventListener('resize', onChange)
+}
+const screenWidth = () => window.innerWidth
+const screenHeight = () => window.innerHeight
+
+function useScreenSize(): { width: number; height: number } {
+  const width = useSyncExternalStore(subscribeToResize, screenWidth, screenWidth)
+  const height = useSyncExternalStore(subscribeToResize, screenHeight, screenHeight)
+  return { width, height }
+}
+
+/**
+ * The first page: the configured background, the progress ring at the configured point, no system
+ * bars. It waits for the EU notice, holds 3 to 5 s (or what the telemetry server announces), then
+ * makes the home activity the only route.
+ */
+export function SplashPage({ settings, target }: SplashPageProps) {
+  const navigator = useNavigator()
+  const noticeController = useEuNoticeController()
+  const [state] = useState(
+    () =>
+      new SplashPageState(
+        settings,
+        () => (hasTelemetryClient() ? telemetryClient().splashDelays : undefined),
+        () => AppNavigator.instance.replaceStackWith(navigator, target),
+      ),
+  )
+  useEffect(() => {
+    hideSystemOverlays()
+    return () => {
+      showSystemOverlays()
+      state.dispose()
+    }
+  }, [state])
+  useControllerListener(noticeController, (noticeState) => state.startSplashTimer(noticeState))
+
+  const screen = useScreenSize()
+  const alignment = splashLoaderAlignment(
+    screen,
+    settings.imageHeight,
+    settings.imageWidth,
+    settings.loaderPointX,
+    settings.loaderPointY,
+  )
+  const ring = settings.loaderSize
+  return (
+    <div
+      data-testid="splash"
+      style={{ position: 'absolute', inset: 0, ...backgroundDecoration(settings.backgroundImage) }}
+    >
+      <div
+        role="progressbar"
+        aria-label="Loading"
+        style={{
+          position: 'absolute',
+          width: ring,
+          height: ring,
+          left: `calc((100% - ${ring}px) * ${(alignment.x + 1) / 2})`,
+          top: `calc((100% - ${ring}px) * ${(alignment.y + 1) / 2})`,
+        }}
+      >
+        <CircularProgress
+          size={ring}
+          thickness={(RING_STROKE_PX * MUI_RING_VIEW_BOX) / ring}
+          sx={{ color: cssColor(settings.loaderColor), display: 'block' }}
+          aria-hidden
+        />
+      </div>
+    </div>
+  )
+}
