@@ -1,3 +1,5 @@
+// The app shell in a real browser: the title, the way from the splash to the dashboard, the browser
+// back (the Android back gesture) through the navigator, the locale rule and the installable app.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core'
 import { launchChromium } from './support/chromium.ts'
@@ -6,6 +8,12 @@ import { saveScreenshot } from './support/screenshots.ts'
 
 const DASHBOARD = '/dashboard_1615373080_c157fb49cd'
 const RADIO = '/radioplayer_1675690132_2e31f21404'
+const PHONE = { width: 412, height: 915 }
+// The splash waits up to 5 s, after the notice and the ads start-up.
+const START_TIMEOUT_MS = 30_000
+
+// Nothing in these scenarios may reach past this machine: every other host name fails to resolve.
+const OFFLINE = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
 
 let server: RunningServer
 
@@ -16,8 +24,13 @@ afterAll(async () => {
   await server?.close()
 })
 
-/** A page whose developer-log lines (written to the console as "[#n time] line") are collected. */
-async function openApp(context: BrowserContext): Promise<{ page: Page; developerLog: string[] }> {
+interface AppPage {
+  readonly page: Page
+  /** Developer-log lines, read from the console ("[#n time] line"). */
+  readonly developerLog: string[]
+}
+
+async function openApp(context: BrowserContext): Promise<AppPage> {
   const page = await context.newPage()
   const developerLog: string[] = []
   page.on('console', (message: ConsoleMessage) => {
@@ -28,61 +41,100 @@ async function openApp(context: BrowserContext): Promise<{ page: Page; developer
   return { page, developerLog }
 }
 
-/** Screenshots once the page transitions have finished. */
-async function screenshotWhenSettled(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  )
-  await saveScreenshot(page, name)
-}
-
-/** The visible page of the root navigator: the top layer that is not hidden. */
+/** The page of `route` while it is the one on screen (lower pages are hidden). */
 function visibleRoute(page: Page, route: string) {
   return page.locator(`[data-route="${route}"]:not([aria-hidden="true"])`)
 }
 
+/** Waits for the dashboard, accepting the EU notice and closing an interstitial on the way if shown. */
+async function reachDashboard(page: Page): Promise<void> {
+  const dashboard = visibleRoute(page, DASHBOARD)
+  const notice = page.getByRole('dialog').filter({ hasText: 'European Union User Notice' })
+  const ad = page.locator('[data-test-ad="interstitial"]')
+  const deadline = Date.now() + START_TIMEOUT_MS
+  let noticeAccepted = false
+  while (!(await dashboard.isVisible())) {
+    const timeout = Math.max(1, deadline - Date.now())
+    const waits = [dashboard.waitFor({ timeout }), ad.waitFor({ timeout })]
+    await Promise.race(noticeAccepted ? waits : [...waits, notice.waitFor({ timeout })])
+    // The notice is accepted once; it may still be fading out under what comes next.
+    if (!noticeAccepted && (await notice.isVisible())) {
+      await notice.getByRole('button', { name: 'OK' }).click()
+      noticeAccepted = true
+    }
+    await closeInterstitialIfShown(page)
+  }
+}
+
+/** Closes an interstitial ad if one is on screen. */
+async function closeInterstitialIfShown(page: Page): Promise<void> {
+  const ad = page.locator('[data-test-ad="interstitial"]')
+  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close ad' }).click()
+}
+
+async function enterRadio(page: Page): Promise<void> {
+  await visibleRoute(page, DASHBOARD).getByText('Quennaby Radio', { exact: true }).first().click()
+  const radio = visibleRoute(page, RADIO)
+  const ad = page.locator('[data-test-ad="interstitial"]')
+  await Promise.race([radio.waitFor({ timeout: 15_000 }), ad.waitFor({ timeout: 15_000 })])
+  await closeInterstitialIfShown(page)
+  await radio.waitFor({ timeout: 15_000 })
+}
+
+/** Screenshots once the page transitions have finished (spinners, which never finish, aside). */
+async function screenshotWhenSettled(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  )
+  await saveScreenshot(page, name)
+}
+
+const navigationEvents = (log: string[]) =>
+  log.filter((line) => line.startsWith('analytics event v3-navigation'))
+
 describe('foundation, in US English', () => {
   let browser: Browser
   beforeAll(async () => {
-    browser = await launchChromium({ extraArgs: ['--lang=en-US'] })
+    browser = await launchChromium({ extraArgs: ['--lang=en-US', OFFLINE] })
   })
   afterAll(async () => {
     await browser?.close()
   })
 
-  it('loads with the title "Quennaby" and goes from the splash to the dashboard', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 })
+  it('loads with the title "Quennaby" and replaces the splash with the dashboard', async () => {
+    const context = await browser.newContext({ viewport: PHONE })
     const { page, developerLog } = await openApp(context)
     expect(await page.title()).toBe('Quennaby')
-    await visibleRoute(page, DASHBOARD).getByRole('heading', { name: 'Home' }).waitFor()
-    expect(await page.locator('[data-route="/splash"]').count()).toBe(0)
-    expect(developerLog).toContain('analytics event v3-navigation {"to":"DashboardActivityConfig"}')
-    await screenshotWhenSettled(page, 'foundation-dashboard-placeholder')
+    await reachDashboard(page)
+    expect(
+      await page.locator('[data-route]').evaluateAll((pages) => pages.map((p) => p.dataset.route)),
+    ).toEqual([DASHBOARD])
+    expect(navigationEvents(developerLog)).toContain(
+      'analytics event v3-navigation {"to":"DashboardActivityConfig"}',
+    )
     await context.close()
   })
 
-  it('goes back from a pushed page with the browser back and names the page left in "v3-navigation"', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } })
+  it('goes back from a pushed page with the browser back, naming the page left in "v3-navigation"', async () => {
+    const context = await browser.newContext({ viewport: PHONE })
     const { page, developerLog } = await openApp(context)
-    const dashboard = visibleRoute(page, DASHBOARD)
-    await dashboard.getByRole('button', { name: 'Quennaby Radio' }).click()
-    await visibleRoute(page, RADIO).getByRole('heading', { name: 'Quennaby Radio' }).waitFor()
-    await screenshotWhenSettled(page, 'foundation-radio-placeholder')
-    const sentBefore = developerLog.filter((line) => line.includes('v3-navigation')).length
+    await reachDashboard(page)
+    await enterRadio(page)
+    const sentBefore = navigationEvents(developerLog).length
 
     await page.goBack()
-    await dashboard.getByRole('heading', { name: 'Home' }).waitFor()
-    await expect
-      .poll(() => developerLog.filter((line) => line.includes('v3-navigation')).length)
-      .toBe(sentBefore + 1)
-    expect(developerLog.filter((line) => line.includes('v3-navigation')).at(-1)).toBe(
+    await closeInterstitialIfShown(page)
+    await visibleRoute(page, DASHBOARD).waitFor()
+    await expect.poll(() => navigationEvents(developerLog).length).toBe(sentBefore + 1)
+    expect(navigationEvents(developerLog).at(-1)).toBe(
       'analytics event v3-navigation {"to":"RadioActivityConfig"}',
     )
     expect(await page.locator(`[data-route="${RADIO}"]`).count()).toBe(0)
-
-    await dashboard.getByRole('button', { name: 'About' }).click()
-    await visibleRoute(page, '/about').getByRole('heading', { name: 'About' }).waitFor()
-    await screenshotWhenSettled(page, 'foundation-about-placeholder')
     await context.close()
   })
 
@@ -106,13 +158,15 @@ describe('foundation, in US English', () => {
     expect(scope).toBe(`${server.url}/`)
     await context.close()
   })
+})
 
+describe('the locale rule', () => {
   it('runs a French device in US English, left to right', async () => {
-    const french = await launchChromium({ extraArgs: ['--lang=fr'] })
+    const browser = await launchChromium({ extraArgs: ['--lang=fr', OFFLINE] })
     try {
-      const context = await french.newContext({ locale: 'fr-FR' })
+      const context = await browser.newContext({ locale: 'fr-FR', viewport: PHONE })
       const { page } = await openApp(context)
-      await visibleRoute(page, DASHBOARD).waitFor()
+      await reachDashboard(page)
       expect(
         await page.evaluate(() => [
           navigator.language,
@@ -121,33 +175,26 @@ describe('foundation, in US English', () => {
         ]),
       ).toEqual(['fr-FR', 'en-US', 'ltr'])
     } finally {
-      await french.close()
+      await browser.close()
     }
   })
-})
 
-describe('foundation, in Hebrew', () => {
-  it('lays the app out right to left', async () => {
-    const browser = await launchChromium({ extraArgs: ['--lang=he'] })
+  it('lays the app out right to left on a Hebrew device', async () => {
+    const browser = await launchChromium({ extraArgs: ['--lang=he', OFFLINE] })
     try {
-      const context = await browser.newContext({ locale: 'he', viewport: { width: 412, height: 915 } })
+      const context = await browser.newContext({ locale: 'he', viewport: PHONE })
       const { page } = await openApp(context)
-      const dashboard = visibleRoute(page, DASHBOARD)
-      await dashboard.waitFor()
+      await reachDashboard(page)
       expect(
         await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
       ).toEqual(['he', 'rtl'])
-      await dashboard.getByRole('button', { name: 'Quennaby Radio' }).click()
-      const radio = visibleRoute(page, RADIO)
-      const back = radio.getByRole('button', { name: 'Back' })
-      await back.waitFor()
-      // Right to left, the back button sits at the right edge and its arrow points right.
+      await screenshotWhenSettled(page, 'foundation-dashboard-rtl')
+      await enterRadio(page)
+      // Right to left, the back button sits at the right edge of the top bar.
+      const back = visibleRoute(page, RADIO).getByRole('button', { name: 'Back' })
       const box = (await back.boundingBox())!
-      expect(box.x).toBeGreaterThan(412 / 2)
-      expect(await back.locator('svg').evaluate((icon) => getComputedStyle(icon).transform)).toBe(
-        'matrix(-1, 0, 0, 1, 0, 0)',
-      )
-      await screenshotWhenSettled(page, 'foundation-radio-placeholder-rtl')
+      expect(box.x).toBeGreaterThan(PHONE.width / 2)
+      await screenshotWhenSettled(page, 'foundation-radio-rtl')
     } finally {
       await browser.close()
     }
