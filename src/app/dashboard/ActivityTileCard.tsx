@@ -13,6 +13,9 @@ import { AppNavigator } from '../AppNavigator'
 import { backgroundDecoration } from '../frame/backgroundDecoration'
 
 const PANEL_MIN_HEIGHT = 67
+// A configured title may run to hundreds of characters; beyond this many lines it ends in "…" so the
+// panel never grows past the card on a phone.
+const TITLE_MAX_LINES = 5
 const TITLE_SUBTITLE_GAP = 2.5
 
 export interface ActivityTileCardProps {
@@ -96,11 +99,25 @@ function TextPanel(props: ActivityTileCardProps): ReactNode {
         boxSizing: 'border-box',
         padding: '8px 15px 15px 15px',
         backgroundColor: cssColor(props.panelColor),
+        maxHeight: '100%',
+        overflow: 'hidden',
         textAlign: 'start',
         overflowWrap: 'anywhere',
       }}
     >
-      <div style={{ ...textStyleCss(props.titleStyle), lineHeight: 1.2 }}>{props.title}</div>
+      <div
+        data-tile-title=""
+        style={{
+          ...textStyleCss(props.titleStyle),
+          lineHeight: 1.2,
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: TITLE_MAX_LINES,
+          overflow: 'hidden',
+        }}
+      >
+        {props.title}
+      </div>
       <div style={{ height: TITLE_SUBTITLE_GAP }} />
       <div style={{ ...textStyleCss(props.subtitleStyle), lineHeight: 1.2 }}>{props.subtitle ?? ''}</div>
     </div>

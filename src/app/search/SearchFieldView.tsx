@@ -112,11 +112,13 @@ export function SearchFieldView({
     if (open) state.focusNode.applyPendingFocus()
   }, [open, state.focusNode])
 
+  // A closed bar lets every back request through, so it needs no interceptor (and the only page of
+  // the app then leaves it on back, as users expect).
   useBackInterceptor(() => {
     const wasOpen = controller.state.isOpen
     controller.add('CloseSearchBar')
     return !wasOpen
-  })
+  }, open)
 
   return (
     <div

@@ -226,10 +226,20 @@ export class NavigatorState {
     const entry = this.#stack.find((candidate) => candidate === route)
     if (!entry) return () => {}
     entry.interceptors.push(interceptor)
+    this.#tellListeners()
     return () => {
       const index = entry.interceptors.indexOf(interceptor)
       if (index >= 0) entry.interceptors.splice(index, 1)
+      this.#tellListeners()
     }
+  }
+
+  /**
+   * Whether a back action has something to do here: a route to pop, or a back interceptor on the top
+   * route (an open search bar on the only page closes on back instead of leaving the app).
+   */
+  handlesBack(): boolean {
+    return this.canPop() || (this.#stack.at(-1)?.interceptors.length ?? 0) > 0
   }
 
   /** For the navigator view: the entries to render, bottom first, closing popups included. */
@@ -273,6 +283,11 @@ export class NavigatorState {
       this.#exiting = this.#exiting.filter((candidate) => candidate !== entry)
       this.#publish()
     }, POPUP_EXIT_MS)
+  }
+
+  // Listeners hear the change; the rendered snapshot stays the same, so no view rebuilds.
+  #tellListeners(): void {
+    for (const listener of [...this.#listeners]) listener()
   }
 
   #publish(): void {

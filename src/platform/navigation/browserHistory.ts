@@ -9,9 +9,10 @@ function isGuardState(state: unknown): boolean {
 /**
  * Routes the browser's back (the Android back gesture) through `navigator.maybePop()`.
  *
- * The browser history holds one extra "guard" entry while the navigator can pop. Going back consumes
- * the guard; the navigator then pops (or an interceptor refuses) and the guard is put back while a
- * route remains to pop. With nothing to pop there is no guard, so back leaves the app as users expect.
+ * The browser history holds one extra "guard" entry while the navigator can pop (or its top route
+ * has a back interceptor). Going back consumes the guard; the navigator then pops (or an interceptor
+ * refuses) and the guard is put back while back still has something to do. With nothing to do there
+ * is no guard, so back leaves the app as users expect.
  * Returns the function that disconnects the bridge.
  */
 export function connectBrowserHistory(navigator: NavigatorState, win: Window = window): () => void {
@@ -22,7 +23,7 @@ export function connectBrowserHistory(navigator: NavigatorState, win: Window = w
 
   const sync = () => {
     if (pendingOwnBacks > 0) return
-    const wanted = navigator.canPop()
+    const wanted = navigator.handlesBack()
     if (wanted && !hasGuard) {
       history.pushState({ [GUARD_STATE_KEY]: true }, '')
       hasGuard = true

@@ -1,0 +1,150 @@
+// Page objects for the page-frame, dashboard, about, drawer, search and rate-prompt scenarios.
+import { spawn } from 'node:child_process'
+import type { Browser, ConsoleMessage, Locator, Page } from 'playwright-core'
+import { saveScreenshot } from './support/screenshots.ts'
+
+export const DASHBOARD = '/dashboard_1615373080_c157fb49cd'
+export const RADIO = '/radioplayer_1675690132_2e31f21404'
+export const ABOUT = '/about'
+
+export const PHONE_SMALL = { width: 360, height: 740 }
+export const PHONE_LARGE = { width: 412, height: 915 }
+export const TABLET = { width: 800, height: 1280 }
+
+/** The screens every page is looked at on. */
+export const SIZES = [
+  { name: '360x740', viewport: PHONE_SMALL },
+  { name: '412x915', viewport: PHONE_LARGE },
+  { name: 'tablet-800x1280', viewport: TABLET },
+]
+
+/** No name resolves except 127.0.0.1: nothing the app asks for leaves this machine. */
+export const LOCAL_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
+
+/** The build the test configurations need (vite --mode e2e), written under test-results/. */
+export const E2E_BUILD_DIR = 'test-results/dist-e2e'
+
+export function buildForTests(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['vite', 'build', '--mode', 'e2e', '--outDir', E2E_BUILD_DIR, '--emptyOutDir'],
+      {
+        stdio: ['ignore', 'ignore', 'pipe'],
+      },
+    )
+    let errors = ''
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()))
+    child.on('error', reject)
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`e2e build failed: ${errors}`))))
+  })
+}
+
+export interface TestAds {
+  readonly interstitial?: 'fill' | 'failLoad' | 'failShow'
+  readonly banner?: 'fill' | 'failLoad'
+  readonly native?: 'fill' | 'failLoad'
+  readonly loadDelayMs?: number
+}
+
+export interface OpenOptions {
+  readonly viewport?: { width: number; height: number }
+  readonly ads?: TestAds
+  /** Preferences stored before the app starts, as the store writes them. */
+  readonly prefs?: Record<string, boolean | number>
+  /** The path and query to open ("/?testConfig=…"). */
+  readonly path?: string
+}
+
+export interface AppPage {
+  readonly page: Page
+  readonly developerLog: string[]
+  readonly errors: string[]
+}
+
+/**
+ * A fresh page of the app: the EU notice already acknowledged (so the dashboard follows the splash),
+ * no interstitial unless asked for, and the developer log collected.
+ */
+export async function openApp(
+  browser: Browser,
+  baseUrl: string,
+  options: OpenOptions = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE_SMALL,
+    deviceScaleFactor: 1,
+  })
+  const page = await context.newPage()
+  const prefs = { launchNoticeShown: true, ...options.prefs }
+  const ads = { interstitial: 'failLoad', loadDelayMs: 150, ...options.ads }
+  await page.addInitScript(
+    ({ prefs: stored, ads: settings }) => {
+      for (const [key, value] of Object.entries(stored)) {
+        const type = typeof value === 'boolean' ? 'bool' : 'number'
+        localStorage.setItem(key, JSON.stringify({ type, value }))
+      }
+      ;(globalThis as Record<string, unknown>).__QUENNABY_TEST_ADS__ = settings
+    },
+    { prefs, ads },
+  )
+  const developerLog: string[] = []
+  const errors: string[] = []
+  page.on('console', (message: ConsoleMessage) => {
+    const match = /^\[#\d+ [^\]]+\] (.*)$/s.exec(message.text())
+    if (match) developerLog.push(match[1]!)
+  })
+  page.on('pageerror', (error) => errors.push(error.message))
+  await page.goto(`${baseUrl}${options.path ?? '/'}`)
+  return { page, developerLog, errors }
+}
+
+/** The page of a route while it is the one on screen. */
+export function visibleRoute(page: Page, route: string): Locator {
+  return page.locator(`[data-route="${route}"]:not([aria-hidden="true"])`)
+}
+
+/** Waits past the splash for the dashboard's grid with its tiles. */
+export async function waitForDashboard(page: Page): Promise<Locator> {
+  const dashboard = visibleRoute(page, DASHBOARD)
+  await dashboard.locator('[data-tile="radioActivityTile"]').waitFor({ timeout: 30_000 })
+  await waitForSettled(page)
+  return dashboard
+}
+
+/** From the dashboard's radio tile to the radio page. */
+export async function openRadioPage(page: Page): Promise<Locator> {
+  const dashboard = await waitForDashboard(page)
+  await dashboard.locator('[data-tile="radioActivityTile"] button').click()
+  const radio = visibleRoute(page, RADIO)
+  await radio.getByRole('region', { name: 'Radio page' }).waitFor()
+  await waitForSettled(page)
+  return radio
+}
+
+/** The box of an element in CSS pixels. */
+export async function boxOf(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await locator.boundingBox()
+  if (!box) throw new Error('element has no box')
+  return box
+}
+
+/** Waits until every finite animation and transition has finished (spinners run on). */
+export async function waitForSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  )
+}
+
+/** A screenshot once the screen has settled. */
+export async function screenshotWhenSettled(page: Page, name: string): Promise<void> {
+  await waitForSettled(page)
+  await saveScreenshot(page, name)
+}

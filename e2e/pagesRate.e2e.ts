@@ -1,0 +1,51 @@
+// The rate prompt over the first page, with this app's own configuration in the production build.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchChromium } from './support/chromium.ts'
+import { startAppServer, type RunningServer } from './support/appServer.ts'
+import { LOCAL_ONLY, openApp, screenshotWhenSettled, waitForDashboard } from './pagesHarness.ts'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startAppServer()
+  browser = await launchChromium({ extraArgs: [LOCAL_ONLY, '--lang=en-US'] })
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+describe('the rate prompt', () => {
+  it('asks a day after the first launch; a tap outside counts as "MAYBE LATER"', async () => {
+    const { page } = await openApp(browser, server.url, {
+      prefs: { rateApp_minimumDate: Date.now() - 1000, rateApp_launches: 1, rateApp_doNotOpenAgain: false },
+    })
+    const dialog = page.getByRole('dialog', { name: 'Rate app' })
+    await dialog.waitFor({ timeout: 30_000 })
+    await dialog
+      .getByText('If you enjoy this app, would you mind taking a moment to rate it?', { exact: false })
+      .waitFor()
+    const labels = await dialog.getByRole('button').allTextContents()
+    expect(labels).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS'])
+    await screenshotWhenSettled(page, 'pages-rate-dialog')
+
+    await page.mouse.click(10, 10)
+    await dialog.waitFor({ state: 'detached' })
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('rateApp_minimumDate') ?? 'null'),
+    )
+    expect(stored.value).toBeGreaterThan(Date.now() + 23 * 3_600_000)
+    await page.context().close()
+  })
+
+  it('stays away on the first launch', async () => {
+    const { page } = await openApp(browser, server.url)
+    await waitForDashboard(page)
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('rateApp_launches') ?? 'null'))
+    expect(stored).toEqual({ type: 'number', value: 1 })
+    expect(await page.getByRole('dialog', { name: 'Rate app' }).count()).toBe(0)
+    await page.context().close()
+  })
+})

@@ -1,0 +1,191 @@
+// Configurations a builder could generate but this app's does not: the dashboard with its top bar,
+// a page with the app's drawer and the activity search, four top-bar actions, and bad input. They
+// run on the e2e build (vite --mode e2e), which honours ?testConfig=…; the production build does not.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launchChromium } from './support/chromium.ts'
+import { startAppServer, type RunningServer } from './support/appServer.ts'
+import {
+  ABOUT,
+  DASHBOARD,
+  E2E_BUILD_DIR,
+  LOCAL_ONLY,
+  RADIO,
+  SIZES,
+  boxOf,
+  buildForTests,
+  openApp,
+  openRadioPage,
+  screenshotWhenSettled,
+  visibleRoute,
+  waitForDashboard,
+} from './pagesHarness.ts'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  await buildForTests()
+  server = await startAppServer(E2E_BUILD_DIR)
+  browser = await launchChromium({ extraArgs: [LOCAL_ONLY, '--lang=en-US'] })
+}, 120_000)
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+async function openAboutPage(page: Page): Promise<Locator> {
+  const radio = await openRadioPage(page)
+  await radio.locator('[data-action="about"]').click()
+  const about = visibleRoute(page, ABOUT)
+  await about.getByRole('region', { name: 'About page' }).waitFor()
+  return about
+}
+
+async function openSearch(scope: Locator): Promise<Locator> {
+  await scope.locator('[data-action="search"]').first().click()
+  const field = scope.locator('[data-search-field="open"]').getByRole('textbox', { name: 'Search' })
+  await field.waitFor()
+  await expect.poll(() => field.evaluate((node) => node === document.activeElement)).toBe(true)
+  return field
+}
+
+describe('the dashboard with its top bar', () => {
+  it.each(SIZES)('at $name: a header with Search and About over the grid', async ({ name, viewport }) => {
+    const { page } = await openApp(browser, server.url, { path: '/?testConfig=appBarDashboard', viewport })
+    const dashboard = await waitForDashboard(page)
+    const header = dashboard.locator('[data-dashboard-header]')
+    await header.waitFor()
+    expect(
+      await header
+        .locator('[data-action]')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-action'))),
+    ).toEqual(['search', 'about'])
+    // Navigation mode "none": no leading button.
+    expect(await header.getByRole('button', { name: /Back|navigation menu/ }).count()).toBe(0)
+    // The grid starts below the 56-px header.
+    expect((await boxOf(dashboard.locator('[data-tile="radioActivityTile"]'))).y).toBeCloseTo(56, 0)
+    await screenshotWhenSettled(page, `pages-testconfig-dashboard-appbar-${name}`)
+    await page.context().close()
+  })
+
+  it('searches the activities, shows "No matches found", and back closes the bar but keeps the page', async () => {
+    const { page } = await openApp(browser, server.url, { path: '/?testConfig=appBarDashboard' })
+    const dashboard = await waitForDashboard(page)
+    const field = await openSearch(dashboard)
+    await field.pressSequentially('radio')
+    const result = dashboard.locator(`[data-search-result="${RADIO}"]`)
+    await result.waitFor()
+    expect(await result.textContent()).toBe('Quennaby Radio')
+    await screenshotWhenSettled(page, 'pages-testconfig-dashboard-search-results')
+
+    await field.pressSequentially('zzzz')
+    await dashboard.getByText('No matches found').waitFor()
+    await screenshotWhenSettled(page, 'pages-testconfig-dashboard-search-no-matches')
+
+    await page.goBack()
+    await dashboard.locator('[data-search-field="closed"]').waitFor()
+    await expect.poll(() => dashboard.locator('[data-cross-fade="second"][inert]').count()).toBe(1)
+    expect(await visibleRoute(page, DASHBOARD).count()).toBe(1)
+    await page.context().close()
+  })
+
+  it('scrolls the header away with the grid: the title and actions fade out', async () => {
+    const { page } = await openApp(browser, server.url, {
+      path: '/?testConfig=appBarDashboard',
+      viewport: { width: 360, height: 400 },
+    })
+    const dashboard = await waitForDashboard(page)
+    await dashboard.locator('[data-dashboard-scroll]').evaluate((node) => node.scrollTo(0, 28))
+    const toolbar = dashboard.locator('[data-dashboard-header] .MuiToolbar-root')
+    await expect.poll(() => toolbar.evaluate((node) => getComputedStyle(node).opacity)).toBe('0.5')
+    await page.context().close()
+  })
+})
+
+describe('a page with the drawer and the activity search', () => {
+  it('opens the drawer from its menu button; back closes it; an entry navigates', async () => {
+    const { page, developerLog } = await openApp(browser, server.url, { path: '/?testConfig=drawerSearch' })
+    const about = await openAboutPage(page)
+    await about.getByRole('button', { name: 'Open navigation menu' }).click()
+    const drawer = page.locator('[data-app-drawer]')
+    await drawer.waitFor()
+    await drawer.getByText('Quennaby', { exact: true }).waitFor()
+    await drawer.getByText('Live music around the clock').waitFor()
+    expect(await drawer.locator(`[data-drawer-entry="${DASHBOARD}"]`).textContent()).toBe('Home')
+    await drawer.locator(`[data-drawer-entry="${ABOUT}"]`).getByText('About').waitFor()
+    await screenshotWhenSettled(page, 'pages-testconfig-drawer')
+
+    await page.goBack()
+    await drawer.waitFor({ state: 'detached' })
+    expect(await visibleRoute(page, ABOUT).count()).toBe(1)
+
+    await about.getByRole('button', { name: 'Open navigation menu' }).click()
+    const sent = developerLog.length
+    await drawer.locator(`[data-drawer-entry="${RADIO}"]`).click()
+    await drawer.waitFor({ state: 'detached' })
+    await visibleRoute(page, RADIO).getByRole('region', { name: 'Radio page' }).waitFor()
+    expect(developerLog.slice(sent)).toContain('analytics event v3-navigation {"to":"RadioActivityConfig"}')
+    await page.context().close()
+  })
+
+  it('finds the radio activity by its keywords; a result opens it and the results wait underneath', async () => {
+    const { page } = await openApp(browser, server.url, { path: '/?testConfig=drawerSearch' })
+    const about = await openAboutPage(page)
+    const field = await openSearch(about)
+    await field.pressSequentially('audio')
+    const result = about.locator(`[data-search-result="${RADIO}"]`)
+    await result.waitFor()
+    await screenshotWhenSettled(page, 'pages-testconfig-about-search-results')
+
+    // A blank after the word starts no search: the shown results stay.
+    await field.press('Space')
+    await result.waitFor()
+
+    await result.click()
+    await visibleRoute(page, RADIO).getByRole('region', { name: 'Radio page' }).waitFor()
+    await page.goBack()
+    await visibleRoute(page, ABOUT).locator(`[data-search-result="${RADIO}"]`).waitFor()
+    await page.context().close()
+  })
+})
+
+describe('a top bar with four actions', () => {
+  it('shows two as buttons and the other two in the overflow menu', async () => {
+    const { page } = await openApp(browser, server.url, { path: '/?testConfig=fourActions' })
+    const about = await openAboutPage(page)
+    const bar = about.locator('header')
+    expect(
+      await bar
+        .locator('[data-action]')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-action'))),
+    ).toEqual(['search', 'about'])
+    await bar.getByRole('button', { name: 'More options' }).click()
+    const menu = page.getByRole('menu')
+    await menu.waitFor()
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['About', 'About'])
+    await screenshotWhenSettled(page, 'pages-testconfig-overflow-menu')
+    await page.goBack()
+    await menu.waitFor({ state: 'detached' })
+    await page.context().close()
+  })
+})
+
+describe('bad input', () => {
+  it('skips an item that resolves to nothing and wraps a very long tile title inside the card', async () => {
+    const { page, developerLog } = await openApp(browser, server.url, { path: '/?testConfig=badInput' })
+    const dashboard = await waitForDashboard(page)
+    expect(await dashboard.locator('[data-tile]').count()).toBe(2)
+    expect(developerLog.some((line) => line.startsWith('Dashboard: no tile "no_such_tile"'))).toBe(true)
+    const tile = dashboard.locator('[data-tile="radioActivityTile"]')
+    const title = tile.locator('[data-tile-title]')
+    const tileBox = await boxOf(tile)
+    const titleBox = await boxOf(title)
+    expect(titleBox.height).toBeGreaterThan(48)
+    expect(titleBox.y).toBeGreaterThanOrEqual(tileBox.y)
+    expect(titleBox.y + titleBox.height).toBeLessThanOrEqual(tileBox.y + tileBox.height)
+    expect(await title.evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true)
+    await screenshotWhenSettled(page, 'pages-testconfig-long-title')
+    await page.context().close()
+  })
+})
