@@ -98,6 +98,9 @@ describe('the audio layer against the sample station, through the relay', () => 
 
     const rock = await waitForSubtitle(page, ROCK)
     expect(rock.mediaItem?.displayTitle).toBe('Quennaby Rock')
+    expect(rock.inBand).toContainEqual({
+      headers: expect.objectContaining({ name: 'Quennaby Rock', genre: 'Rock', metadataInterval: 16000 }),
+    })
     await page.waitForFunction(() => {
       const shot = window.audioHarness.snapshot()
       return (

@@ -66,7 +66,7 @@ function snapshot() {
     },
     errors,
     customStates,
-    inBand: inBand.slice(-3),
+    inBand,
     session: {
       playbackState: session.playbackState,
       metadata: metadata && {
@@ -122,7 +122,10 @@ const harness = {
     handler = created
     created.errors.subscribe((error) => errors.push(`${error.title}: ${error.message}`))
     created.customState.subscribe((value) => customStates.push(value))
-    created.player.icyMetadata$.subscribe((value) => value && inBand.push(value))
+    created.player.icyMetadata$.subscribe((value) => {
+      if (value) inBand.push(value)
+      if (inBand.length > 3) inBand.shift()
+    })
     created.mediaItem.subscribe(render)
     created.queue.subscribe(render)
     created.playbackState.subscribe(render)
@@ -200,6 +203,13 @@ const harness = {
     const elapsed = performance.now() - started
     await player.dispose()
     return elapsed
+  },
+
+  /** For the long-session benchmark's reference: the stream library alone, playing until the page closes. */
+  async playLibraryOnly(streamUrl: string): Promise<void> {
+    const Library = await loadIcecastLibrary()
+    const library = new Library(stationRequestUrl(streamUrl), { audioElement: sharedAudioElement() })
+    await library.play()
   },
 
   /** For the long-session benchmark: heap (where Chromium exposes it) and DOM nodes. */

@@ -23,53 +23,73 @@ function isHeader(line: string): boolean {
   return line.startsWith('#EXTM3U') || line.startsWith('#M3U')
 }
 
-const SPACE = /\s/
+const COMMA = 0x2c
+const QUOTE = 0x22
+const EQUALS = 0x3d
+
+function isSpace(code: number): boolean {
+  return code === 0x20 || code === 0x09 || code === 0x0b || code === 0x0c || code === 0xa0 || code === 0xfeff
+}
+
+interface Extinf {
+  durationSeconds: number | undefined
+  attributes: ReadonlyMap<string, string>
+  title: string
+}
 
 /**
  * Reads `#EXTINF:<duration> name="value" …,<title>`. Attribute values may hold commas, so the title
  * starts at the first comma outside quotes.
  */
-function parseExtinf(line: string): {
-  durationSeconds: number | undefined
-  attributes: ReadonlyMap<string, string>
-  title: string
-} {
-  let index = EXTINF.length
+function parseExtinf(line: string): Extinf {
   const length = line.length
-  while (index < length && SPACE.test(line[index])) index++
+  let index = EXTINF.length
+  while (index < length && isSpace(line.charCodeAt(index))) index++
   const durationStart = index
-  while (index < length && line[index] !== ',' && !SPACE.test(line[index])) index++
-  const durationText = line.slice(durationStart, index)
-  const parsedDuration = durationText.length > 0 ? Number(durationText) : NaN
+  while (index < length) {
+    const code = line.charCodeAt(index)
+    if (code === COMMA || isSpace(code)) break
+    index++
+  }
+  const parsedDuration = index > durationStart ? Number(line.slice(durationStart, index)) : NaN
   let attributes: Map<string, string> | undefined
-  while (index < length && line[index] !== ',') {
-    if (SPACE.test(line[index])) {
+  while (index < length) {
+    const code = line.charCodeAt(index)
+    if (code === COMMA) break
+    if (isSpace(code)) {
       index++
       continue
     }
     const nameStart = index
-    while (index < length && line[index] !== '=' && line[index] !== ',' && !SPACE.test(line[index])) index++
+    while (index < length) {
+      const c = line.charCodeAt(index)
+      if (c === EQUALS || c === COMMA || isSpace(c)) break
+      index++
+    }
     const name = line.slice(nameStart, index)
-    if (line[index] !== '=') continue
+    if (line.charCodeAt(index) !== EQUALS) continue
     index++
     let value: string
-    if (line[index] === '"') {
+    if (line.charCodeAt(index) === QUOTE) {
       const close = line.indexOf('"', index + 1)
       const end = close < 0 ? length : close
       value = line.slice(index + 1, end)
       index = close < 0 ? length : close + 1
     } else {
       const valueStart = index
-      while (index < length && line[index] !== ',' && !SPACE.test(line[index])) index++
+      while (index < length) {
+        const c = line.charCodeAt(index)
+        if (c === COMMA || isSpace(c)) break
+        index++
+      }
       value = line.slice(valueStart, index)
     }
     if (name.length > 0) (attributes ??= new Map()).set(name, value)
   }
-  const title = index < length ? line.slice(index + 1) : ''
   return {
     durationSeconds: Number.isFinite(parsedDuration) ? parsedDuration : undefined,
     attributes: attributes ?? NO_ATTRIBUTES,
-    title,
+    title: index < length ? line.slice(index + 1) : '',
   }
 }
 
@@ -80,16 +100,18 @@ function parseExtinf(line: string): {
  */
 export function parseM3u(text: string): M3uEntry[] {
   const source = text.startsWith(BOM) ? text.slice(1) : text
-  const lines = source.split(/\r\n|\n|\r/)
+  // Splitting on one character is much faster than on a pattern; a file with no LF at all uses CR.
+  const lines = source.includes('\n') ? source.split('\n') : source.split('\r')
   let lineIndex = 0
-  while (lineIndex < lines.length && lines[lineIndex].length === 0) lineIndex++
+  while (lineIndex < lines.length && (lines[lineIndex] === '' || lines[lineIndex] === '\r')) lineIndex++
   if (lineIndex >= lines.length || !isHeader(lines[lineIndex])) {
     throw new M3uParseError('Not an M3U playlist: the first line is not "#EXTM3U"')
   }
   const entries: M3uEntry[] = []
-  let pending: ReturnType<typeof parseExtinf> | undefined
+  let pending: Extinf | undefined
   for (lineIndex++; lineIndex < lines.length; lineIndex++) {
-    const line = lines[lineIndex]
+    const raw = lines[lineIndex]
+    const line = raw.charCodeAt(raw.length - 1) === 0x0d ? raw.slice(0, -1) : raw
     if (line.length === 0) continue
     if (line.startsWith(EXTINF)) {
       pending = parseExtinf(line)
