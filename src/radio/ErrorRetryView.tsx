@@ -25,7 +25,9 @@ export function ErrorRetryView({ title, message, onRetry }: ErrorRetryViewProps)
         <DialogContentText>{message}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onRetry}>Try again</Button>
+        <Button onClick={onRetry} sx={{ textTransform: 'none' }}>
+          Try again
+        </Button>
       </DialogActions>
     </Paper>
   )

@@ -4,6 +4,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer'
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles'
 import { useEffect, useReducer, useState } from 'react'
 import { useNavigator } from '../platform/navigation'
+import { cssColor } from '../platform/ui'
 import { useControllerState } from '../platform/state'
 import { Glyph, RADIO_GLYPHS } from './icons'
 import { useSchemeColors } from './schemeColors'
@@ -83,7 +84,15 @@ function openSleepTimerPicker(
           onOpen={() => {}}
           disableSwipeToOpen
           slotProps={{
-            paper: { 'aria-label': 'Sleep timer', role: 'dialog', sx: { maxHeight: '90vh' } } as object,
+            paper: {
+              'aria-label': 'Sleep timer',
+              role: 'dialog',
+              // Sheets take the canvas colour, as the page's other surfaces without a card do.
+              sx: {
+                maxHeight: '90vh',
+                backgroundColor: theme.themeData ? cssColor(theme.themeData.canvasColor) : undefined,
+              },
+            } as object,
           }}
         >
           <SleepTimerPicker
@@ -113,8 +122,12 @@ export function SleepTimerPicker({ onChange, onCancel, onOk }: SleepTimerPickerP
     <Box sx={{ overflowY: 'auto', pb: 'env(keyboard-inset-height, 0px)' }}>
       <DurationWheelPicker onChange={onChange} />
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', pb: 1 }}>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button onClick={onOk}>Ok</Button>
+        <Button onClick={onCancel} sx={{ textTransform: 'none' }}>
+          Cancel
+        </Button>
+        <Button onClick={onOk} sx={{ textTransform: 'none' }}>
+          Ok
+        </Button>
       </Box>
     </Box>
   )

@@ -32,8 +32,15 @@ export function TrackListPanel({ panelAnimation }: { panelAnimation: AnimationCo
       // Anchored at the centre: the visible band is the middle of the panel, shown at the top.
       if (content.current) content.current.style.transform = `translateY(${-(1 - factor) * 50}%)`
     }
+    const mark = (status: string) => clip.current?.setAttribute('data-status', status)
     apply(panelAnimation.value)
-    return panelAnimation.addValueListener(apply)
+    mark(panelAnimation.status)
+    const removeValue = panelAnimation.addValueListener(apply)
+    const removeStatus = panelAnimation.addStatusListener(mark)
+    return () => {
+      removeValue()
+      removeStatus()
+    }
   }, [panelAnimation])
 
   useLayoutEffect(() => {
@@ -62,7 +69,7 @@ export function TrackListPanel({ panelAnimation }: { panelAnimation: AnimationCo
           square
           sx={{ height: '100%', backgroundColor: colors.background, backgroundImage: 'none' }}
         >
-          <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
+          <Box ref={scroller} data-scroller sx={{ height: '100%', overflowY: 'auto' }}>
             <TrackRows items={items} highlighted={highlighted} onTap={onTap} label="Track list" />
           </Box>
         </Paper>

@@ -1,0 +1,152 @@
+// Playlists and streams a station should not send, but some do.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { startSampleStation, type SampleStation } from './fixtures/station/index.ts'
+import { launchChromium } from './support/chromium.ts'
+import { startAppServer } from './support/appServer.ts'
+import { saveScreenshot } from './support/screenshots.ts'
+import {
+  enterRadio,
+  m3u,
+  openPhone,
+  reachDashboard,
+  servePlaylist,
+  waitForAudioAdvance,
+  waitForLayout,
+} from './radioScenario.ts'
+
+let browser: Browser
+let station: SampleStation
+const closers: (() => Promise<unknown>)[] = []
+
+beforeAll(async () => {
+  // Small metadata blocks and fast titles: about ten new titles a second.
+  ;[station, browser] = await Promise.all([
+    startSampleStation({ titleIntervalMs: 100, metaint: 1600 }),
+    launchChromium(),
+  ])
+  closers.push(
+    () => browser.close(),
+    () => station.close(),
+  )
+})
+afterAll(async () => {
+  for (const close of closers.reverse()) await close()
+})
+
+async function radioWith(entries: readonly { title: string; url: string }[]) {
+  const host = await servePlaylist(m3u(entries))
+  const server = await startAppServer({ playlistUrl: host.url })
+  closers.push(
+    () => host.close(),
+    () => server.close(),
+  )
+  const page = await openPhone(browser, server.url)
+  await reachDashboard(page)
+  await enterRadio(page)
+  await page.getByTestId('track-row').first().waitFor()
+  return page
+}
+
+const LONG_TITLE = `Station ${'with a very long name '.repeat(14)}`.slice(0, 300)
+const RTL_TITLES = [
+  'رادیو موسیقی سنتی و آهنگ‌های محلی از سراسر ایران و افغانستان',
+  'רדיו המוזיקה הישראלית הטובה ביותר משנות השמונים',
+]
+
+describe('radio page with bad input', () => {
+  it('lists 500 stations, to the last one, in the list and in the panel', async () => {
+    const entries = Array.from({ length: 500 }, (_, index) => ({
+      title: `Station ${index + 1}`,
+      url: `${station.url}/rock.mp3?n=${index}`,
+    }))
+    const page = await radioWith(entries)
+    const rows = page.getByTestId('station-list').getByTestId('track-row')
+    expect(await rows.count()).toBe(500)
+    await rows.last().scrollIntoViewIfNeeded()
+    expect(await rows.last().isVisible()).toBe(true)
+    await saveScreenshot(page, 'radio-bad-01-500-stations-end')
+
+    await rows.nth(499).click()
+    await waitForLayout(page, 'player')
+    await page.getByTestId('track-list-toggle').click()
+    const panel = page.locator('[data-testid="track-list-panel"][data-status="completed"]')
+    await panel.waitFor()
+    const panelRows = panel.getByTestId('track-row')
+    expect(await panelRows.count()).toBe(500)
+    // The panel opens scrolled 56 px down; the playing row is the highlighted one.
+    expect(
+      await page.evaluate(
+        () => document.querySelector('[data-testid="track-list-panel"] [data-scroller]')?.scrollTop,
+      ),
+    ).toBe(56)
+    expect(await panelRows.nth(499).getAttribute('class')).toContain('Mui-selected')
+    await saveScreenshot(page, 'radio-bad-02-500-stations-panel')
+    await page.context().close()
+  })
+
+  it('cuts titles of 300 characters and right-to-left titles with an ellipsis on one line', async () => {
+    const page = await radioWith([
+      { title: LONG_TITLE, url: `${station.url}/rock.mp3` },
+      ...RTL_TITLES.map((title, index) => ({
+        title: title.repeat(3),
+        url: `${station.url}/talk.mp3?n=${index}`,
+      })),
+    ])
+    const texts = await page.getByTestId('track-row').evaluateAll((rows) =>
+      rows.map((row) => {
+        const text = row.querySelector('p, h6, span') as HTMLElement
+        const style = getComputedStyle(text)
+        return {
+          cut: text.scrollWidth > text.clientWidth,
+          ellipsis: style.textOverflow,
+          wraps: style.whiteSpace !== 'nowrap',
+          lines: Math.round(text.getBoundingClientRect().height / parseFloat(style.lineHeight)),
+          direction: style.direction,
+        }
+      }),
+    )
+    expect(texts).toEqual([
+      { cut: true, ellipsis: 'ellipsis', wraps: false, lines: 1, direction: 'ltr' },
+      { cut: true, ellipsis: 'ellipsis', wraps: false, lines: 1, direction: 'rtl' },
+      { cut: true, ellipsis: 'ellipsis', wraps: false, lines: 1, direction: 'rtl' },
+    ])
+    await saveScreenshot(page, 'radio-bad-03-long-and-rtl-titles')
+    await page.context().close()
+  })
+
+  it('a title that changes ten times a second changes the page only when the title changes', async () => {
+    const page = await radioWith([{ title: 'Fast titles', url: `${station.url}/rock.mp3` }])
+    await page.getByTestId('track-row').first().click()
+    await waitForLayout(page, 'player')
+    await waitForAudioAdvance(page, 0.5)
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="now-playing-subtitle"]')?.textContent ?? '') !== '',
+    )
+    const seen = await page.evaluate(
+      () =>
+        new Promise<{ changes: number; repeats: number }>((resolve) => {
+          const subtitle = document.querySelector('[data-testid="now-playing-subtitle"]')!
+          let last = subtitle.textContent
+          let changes = 0
+          let repeats = 0
+          const observer = new MutationObserver(() => {
+            const now = subtitle.textContent
+            if (now === last) repeats += 1
+            else changes += 1
+            last = now
+          })
+          observer.observe(subtitle, { childList: true, characterData: true, subtree: true })
+          setTimeout(() => {
+            observer.disconnect()
+            resolve({ changes, repeats })
+          }, 3000)
+        }),
+    )
+    // The station cycles three titles: the line follows them and is never rewritten with the same text.
+    expect(seen.changes).toBeGreaterThan(5)
+    expect(seen.repeats).toBe(0)
+    await saveScreenshot(page, 'radio-bad-04-fast-titles')
+    await page.context().close()
+  })
+})

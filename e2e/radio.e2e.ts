@@ -1,0 +1,233 @@
+// The listener's main road on the sample station, through the app server's relay, at phone size.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { MOUNTS, startSampleStation, type SampleStation } from './fixtures/station/index.ts'
+import { launchChromium } from './support/chromium.ts'
+import { startAppServer, type RunningAppServer } from './support/appServer.ts'
+import { saveScreenshot } from './support/screenshots.ts'
+import {
+  backToDashboard,
+  enterRadio,
+  layout,
+  m3u,
+  mediaAction,
+  mediaMetadata,
+  openPhone,
+  reachDashboard,
+  servePlaylist,
+  waitForAudioAdvance,
+  waitForLayout,
+} from './radioScenario.ts'
+
+let browser: Browser
+let station: SampleStation
+const closers: (() => Promise<unknown>)[] = []
+
+beforeAll(async () => {
+  ;[station, browser] = await Promise.all([startSampleStation({ titleIntervalMs: 2500 }), launchChromium()])
+  closers.push(
+    () => browser.close(),
+    () => station.close(),
+  )
+})
+afterAll(async () => {
+  for (const close of closers.reverse()) await close()
+})
+
+async function app(playlistUrl = station.playlistUrl): Promise<RunningAppServer> {
+  const server = await startAppServer({ playlistUrl })
+  closers.push(() => server.close())
+  return server
+}
+
+/** The station list in the app's order: grouped by "group-title" in first-seen order. */
+const LISTED = [...MOUNTS].sort(
+  (a, b) => MOUNTS.findIndex((m) => m.group === a.group) - MOUNTS.findIndex((m) => m.group === b.group),
+)
+const decoded = (title: string) => title.replaceAll('&amp;', '&')
+
+const streamRequests = (path: string) =>
+  station.requests.filter((request) => request.method === 'GET' && request.target.startsWith(path)).length
+
+async function subtitleOneOf(page: Page, titles: readonly string[]): Promise<string> {
+  await page.waitForFunction(
+    (candidates) =>
+      candidates.includes(document.querySelector('[data-testid="now-playing-subtitle"]')?.textContent ?? ''),
+    titles,
+    { timeout: 20_000 },
+  )
+  return (await page.getByTestId('now-playing-subtitle').textContent()) ?? ''
+}
+
+async function titleIs(page: Page, title: string): Promise<void> {
+  await page.waitForFunction(
+    (want) => document.querySelector('[data-testid="now-playing-title"]')?.textContent === want,
+    title,
+  )
+}
+
+async function startFirstStation(page: Page): Promise<void> {
+  await reachDashboard(page)
+  await enterRadio(page)
+  await page.getByTestId('track-row').first().click()
+  await waitForLayout(page, 'player')
+  await waitForAudioAdvance(page, 0.5)
+}
+
+describe('radio page', () => {
+  it('plays the tapped station with its own titles, switches streams, and re-attaches after leaving', async () => {
+    const server = await app()
+    const page = await openPhone(browser, server.url)
+    await reachDashboard(page, () => saveScreenshot(page, 'radio-02-interstitial'))
+    await saveScreenshot(page, 'radio-01-dashboard')
+    await enterRadio(page, () => saveScreenshot(page, 'radio-02-interstitial'))
+    await page.getByTestId('track-row').first().waitFor()
+    expect(await page.getByTestId('track-row').allTextContents()).toEqual(LISTED.map((mount) => mount.title))
+    await saveScreenshot(page, 'radio-03-station-list')
+
+    // The second station is the HLS stream (its group comes second), which carries no ICY titles.
+    const second = LISTED[1]!
+    await page.getByTestId('track-row').nth(1).click()
+    await waitForLayout(page, 'player')
+    await waitForAudioAdvance(page, 1)
+    expect(await page.getByTestId('now-playing-title').textContent()).toBe(second.title)
+    await expect.poll(() => mediaMetadata(page)).toMatchObject({ title: second.title, state: 'playing' })
+    await saveScreenshot(page, 'radio-04-player')
+
+    // Next: an Icecast stream, whose in-band title (Latin-1 bytes) becomes the second line.
+    const third = LISTED[2]!
+    await page.getByRole('button', { name: 'Next' }).click()
+    await titleIs(page, third.title)
+    await waitForAudioAdvance(page, 0.5)
+    const streamTitle = await subtitleOneOf(page, third.titles.map(decoded))
+    await expect.poll(() => mediaMetadata(page)).toMatchObject({ title: third.title, artist: streamTitle })
+    await saveScreenshot(page, 'radio-05-stream-title')
+    await page.getByRole('button', { name: 'Previous' }).click()
+    await titleIs(page, second.title)
+    await waitForAudioAdvance(page, 0.5)
+
+    await page.getByTestId('track-list-toggle').click()
+    const panel = page.getByTestId('track-list-panel')
+    await page.locator('[data-testid="track-list-panel"][data-status="completed"]').waitFor()
+    const rows = panel.getByTestId('track-row')
+    await expect.poll(() => rows.nth(1).getAttribute('class')).toContain('Mui-selected')
+    await saveScreenshot(page, 'radio-06-track-list')
+    const last = LISTED[3]!
+    await rows.nth(3).click()
+    await expect.poll(() => rows.nth(3).getAttribute('class')).toContain('Mui-selected')
+    await titleIs(page, last.title)
+    await waitForAudioAdvance(page, 0.5)
+    await page.getByTestId('track-list-toggle').click()
+    await page
+      .locator('[data-testid="track-list-panel"][data-status="dismissed"]')
+      .waitFor({ state: 'attached' })
+
+    // Leaving the page keeps the audio; coming back attaches to it without a new connection.
+    const connections = streamRequests(last.path)
+    await backToDashboard(page)
+    await waitForAudioAdvance(page, 1)
+    await enterRadio(page)
+    await waitForLayout(page, 'player')
+    expect(await page.getByTestId('now-playing-title').textContent()).toBe(last.title)
+    expect(await page.getByRole('button', { name: 'Pause' }).count()).toBe(1)
+    await waitForAudioAdvance(page, 0.5)
+    expect(streamRequests(last.path)).toBe(connections)
+    await saveScreenshot(page, 'radio-07-reattached')
+
+    // The notification's stop control: the page goes back to the station list.
+    await mediaAction(page, 'stop')
+    await waitForLayout(page, 'stations')
+    expect((await mediaMetadata(page)).state).not.toBe('playing')
+    await saveScreenshot(page, 'radio-08-stopped')
+    await page.context().close()
+  })
+
+  it('a sleep timer of 3 seconds pauses playback', async () => {
+    const page = await openPhone(browser, (await app()).url)
+    await startFirstStation(page)
+    await page.getByTestId('sleep-timer-button').click()
+    const seconds = page.getByRole('spinbutton', { name: 'Seconds' })
+    await seconds.waitFor()
+    await saveScreenshot(page, 'radio-09-sleep-picker')
+    await seconds.focus()
+    for (let step = 0; step < 3; step += 1) await page.keyboard.press('ArrowDown')
+    await expect.poll(() => seconds.getAttribute('aria-valuenow')).toBe('3')
+    await page.getByRole('button', { name: 'Ok' }).click()
+    const startedAt = Date.now()
+    await expect
+      .poll(() => page.getByTestId('sleep-timer-button').textContent())
+      .toMatch(/^0 min : [0-3] sec$/)
+    await saveScreenshot(page, 'radio-10-sleep-counting')
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="sleep-timer-button"]')?.textContent === 'Sleep timer',
+      undefined,
+      { timeout: 10_000, polling: 50 },
+    )
+    const elapsedMs = Date.now() - startedAt
+    await page.waitForFunction(() => navigator.mediaSession.playbackState === 'paused')
+    // The pause comes with the tick after the one that reached zero: 3 + 1 seconds after "Ok".
+    expect(elapsedMs).toBeGreaterThan(3000)
+    expect(elapsedMs).toBeLessThan(6000)
+    expect(await page.getByTestId('sleep-timer-button').textContent()).toBe('Sleep timer')
+    expect(await page.getByRole('button', { name: 'Play' }).count()).toBe(1)
+    await saveScreenshot(page, 'radio-11-sleep-paused')
+    await page.context().close()
+  })
+
+  it('a stream that returns 404 shows the error in the message bar', async () => {
+    const host = await servePlaylist(
+      m3u([
+        { title: 'Working stream', url: `${station.url}/rock.mp3` },
+        { title: 'Missing stream', url: `${station.url}/missing` },
+      ]),
+    )
+    closers.push(() => host.close())
+    const page = await openPhone(browser, (await app(host.url)).url)
+    await startFirstStation(page)
+    await page.getByRole('button', { name: 'Next' }).click()
+    const bar = page.getByTestId('message-bar')
+    await bar.waitFor({ timeout: 20_000 })
+    expect(await bar.textContent()).toBe('An error has occurred while trying to set Audios Source...')
+    await page.waitForFunction(() => {
+      const shown = document.querySelector('[data-testid="message-bar"]')
+      return shown !== null && getComputedStyle(shown).opacity === '1' && shown.getAnimations().length === 0
+    })
+    await expect.poll(() => page.getByRole('button', { name: 'Play' }).count()).toBe(1)
+    await saveScreenshot(page, 'radio-12-stream-error')
+    await page.context().close()
+  })
+
+  it.each([
+    {
+      name: 'an empty playlist',
+      offline: false,
+      title: 'No radio links found',
+      message: 'No radio links have been added yet. Please, contact the developer.',
+    },
+    {
+      name: 'no network',
+      offline: true,
+      title: 'Network error',
+      message: 'Failed to get radio links. Is the device online?',
+    },
+  ])('$name shows "$title" with "Try again"', async ({ offline, title, message }) => {
+    const host = await servePlaylist('#EXTM3U\n')
+    closers.push(() => host.close())
+    const page = await openPhone(browser, (await app(offline ? station.playlistUrl : host.url)).url)
+    await reachDashboard(page)
+    if (offline) await page.context().setOffline(true)
+    await enterRadio(page)
+    const card = page.getByTestId('error-retry')
+    await card.waitFor()
+    expect(await card.getByRole('heading').textContent()).toBe(title)
+    expect(await card.getByText(message).count()).toBe(1)
+    await saveScreenshot(page, `radio-13-error-${offline ? 'offline' : 'empty'}`)
+    if (offline) {
+      await page.context().setOffline(false)
+      await card.getByRole('button', { name: 'Try again' }).click()
+      await page.getByTestId('track-row').first().waitFor()
+      expect(await layout(page)).toBe('stations')
+    }
+    await page.context().close()
+  })
+})

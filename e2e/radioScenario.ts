@@ -1,0 +1,195 @@
+// Page objects and local servers for the radio scenarios.
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import type { Browser, Page } from 'playwright-core'
+
+export const PHONE = { width: 360, height: 740 }
+
+/**
+ * Test-only instrumentation, installed before the app runs: remembers every audio element (the app
+ * keeps its one off the DOM) and the media-session action handlers, which headless Chromium cannot
+ * fire from a notification.
+ */
+function instrument(): void {
+  const w = window as unknown as {
+    __audio: HTMLAudioElement[]
+    __mediaActions: Record<string, MediaSessionActionHandler>
+  }
+  w.__audio = []
+  w.__mediaActions = {}
+  const create = Document.prototype.createElement
+  Document.prototype.createElement = function (
+    this: Document,
+    tag: string,
+    options?: ElementCreationOptions,
+  ) {
+    const element = create.call(this, tag, options)
+    if (String(tag).toLowerCase() === 'audio') w.__audio.push(element as HTMLAudioElement)
+    return element
+  } as typeof Document.prototype.createElement
+  const NativeAudio = window.Audio
+  window.Audio = function (src?: string) {
+    const element = new NativeAudio(src)
+    w.__audio.push(element)
+    return element
+  } as unknown as typeof Audio
+  const session = navigator.mediaSession
+  const setActionHandler = session.setActionHandler.bind(session)
+  session.setActionHandler = (action, handler) => {
+    if (handler) w.__mediaActions[action] = handler
+    else delete w.__mediaActions[action]
+    setActionHandler(action, handler)
+  }
+}
+
+export async function openPhone(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true })
+  const page = await context.newPage()
+  await page.addInitScript(instrument)
+  page.on('pageerror', (error) => console.warn(`page error: ${error.message}`))
+  await page.goto(url)
+  return page
+}
+
+/**
+ * From a fresh start to the dashboard: accepts the EU notice and closes interstitials (the splash
+ * reaches the dashboard through the navigator, which may show one) as they come.
+ */
+export async function reachDashboard(page: Page, onInterstitial?: () => Promise<void>): Promise<void> {
+  const tile = page.getByText('Quennaby Radio', { exact: true }).first()
+  const notice = page.locator('[aria-labelledby="eu-notice-title"]')
+  const ad = page.locator('[data-test-ad="interstitial"]')
+  const deadline = Date.now() + 45_000
+  while (Date.now() < deadline) {
+    await tile
+      .or(notice)
+      .or(ad)
+      .first()
+      .waitFor({ timeout: Math.max(1, deadline - Date.now()) })
+    if (await notice.isVisible()) {
+      await notice.getByRole('button', { name: 'OK' }).click()
+      await notice.waitFor({ state: 'hidden' })
+    } else if (await ad.isVisible()) {
+      await onInterstitial?.()
+      await ad.getByRole('button', { name: 'Close ad' }).click()
+      await ad.waitFor({ state: 'detached' })
+    } else if (await tile.isVisible()) return
+  }
+  throw new Error('The dashboard did not appear')
+}
+
+/** Taps the radio tile and closes the interstitial if one is shown; resolves on the radio page. */
+export async function enterRadio(page: Page, onInterstitial?: () => Promise<void>): Promise<void> {
+  await page.getByText('Quennaby Radio', { exact: true }).first().click()
+  const radio = page.locator('[data-testid="radio-body"]')
+  const ad = page.locator('[data-test-ad="interstitial"]')
+  await Promise.race([radio.waitFor({ timeout: 15_000 }), ad.waitFor({ timeout: 15_000 })])
+  if (await ad.isVisible()) {
+    await onInterstitial?.()
+    await ad.getByRole('button', { name: 'Close ad' }).click()
+    await ad.waitFor({ state: 'detached' })
+  }
+  await radio.waitFor({ state: 'visible', timeout: 15_000 })
+}
+
+export async function backToDashboard(page: Page): Promise<void> {
+  await page.goBack()
+  await page.getByText('Quennaby Radio', { exact: true }).first().waitFor()
+  // A back navigation may bring an interstitial too.
+  const ad = page.locator('[data-test-ad="interstitial"]')
+  if (await ad.isVisible()) {
+    await ad.getByRole('button', { name: 'Close ad' }).click()
+    await ad.waitFor({ state: 'detached' })
+  }
+}
+
+export const layout = (page: Page) => page.getByTestId('radio-body').getAttribute('data-layout')
+
+export async function waitForLayout(page: Page, expected: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (want) => document.querySelector('[data-testid="radio-body"]')?.getAttribute('data-layout') === want,
+    expected,
+    { timeout },
+  )
+}
+
+export interface AudioReading {
+  readonly currentTime: number
+  readonly paused: boolean
+}
+
+/** The app's media element (the one that has a source). */
+export function readAudio(page: Page): Promise<AudioReading | undefined> {
+  return page.evaluate(() => {
+    const elements = (window as unknown as { __audio: HTMLAudioElement[] }).__audio
+    const playing = elements.find((element) => !element.paused) ?? elements.find((element) => element.src)
+    return playing ? { currentTime: playing.currentTime, paused: playing.paused } : undefined
+  })
+}
+
+/** Waits until some audio element's media time has moved on by `seconds` while playing. */
+export async function waitForAudioAdvance(page: Page, seconds = 1, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    (by) => {
+      const w = window as unknown as {
+        __audio: HTMLAudioElement[]
+        __audioMarks?: Map<HTMLAudioElement, number>
+      }
+      w.__audioMarks ??= new Map()
+      return w.__audio.some((element) => {
+        if (element.paused) return false
+        const mark = w.__audioMarks!.get(element)
+        if (mark === undefined) {
+          w.__audioMarks!.set(element, element.currentTime)
+          return false
+        }
+        return element.currentTime >= mark + by
+      })
+    },
+    seconds,
+    { timeout, polling: 100 },
+  )
+  await page.evaluate(() => {
+    delete (window as unknown as { __audioMarks?: unknown }).__audioMarks
+  })
+}
+
+export function mediaMetadata(page: Page): Promise<{ title?: string; artist?: string; state: string }> {
+  return page.evaluate(() => ({
+    title: navigator.mediaSession.metadata?.title,
+    artist: navigator.mediaSession.metadata?.artist,
+    state: navigator.mediaSession.playbackState,
+  }))
+}
+
+export async function mediaAction(page: Page, action: string): Promise<void> {
+  await page.evaluate((name) => {
+    const handler = (window as unknown as { __mediaActions: Record<string, MediaSessionActionHandler> })
+      .__mediaActions[name]
+    if (!handler) throw new Error(`no media-session handler for ${name}`)
+    handler({ action: name as MediaSessionAction })
+  }, action)
+}
+
+export interface PlaylistHost {
+  readonly url: string
+  close(): Promise<void>
+}
+
+/** A publisher's web host serving one playlist text of the test's choosing. */
+export async function servePlaylist(text: string): Promise<PlaylistHost> {
+  const server: Server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'audio/x-mpegurl; charset=utf-8' })
+    response.end(text)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}/station.m3u`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  }
+}
+
+export function m3u(entries: readonly { title: string; url: string }[]): string {
+  return ['#EXTM3U', ...entries.flatMap(({ title, url }) => [`#EXTINF:-1,${title}`, url])].join('\n') + '\n'
+}
