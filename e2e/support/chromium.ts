@@ -32,14 +32,20 @@ const QUIET_FLAGS = [
   '--autoplay-policy=no-user-gesture-required',
 ]
 
+// The app itself calls the telemetry and crash-report hosts of its configuration: no test may
+// reach them, so every name but 127.0.0.1 fails to resolve unless a test maps its own hosts.
+const LOCAL_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
+
 export async function launchChromium(options: LaunchOptions & { extraArgs?: string[] } = {}): Promise<Browser> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error(NO_CHROMIUM_MESSAGE)
   const { extraArgs = [], ...rest } = options
+  const args = [...extraArgs, ...(rest.args ?? [])]
+  const resolverRules = args.some((arg) => arg.startsWith('--host-resolver-rules')) ? [] : [LOCAL_ONLY]
   return chromium.launch({
     executablePath,
     headless: true,
     ...rest,
-    args: [...QUIET_FLAGS, ...extraArgs, ...(rest.args ?? [])],
+    args: [...QUIET_FLAGS, ...resolverRules, ...args],
   })
 }
