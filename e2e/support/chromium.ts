@@ -36,7 +36,9 @@ const QUIET_FLAGS = [
 // reach them, so every name but 127.0.0.1 fails to resolve unless a test maps its own hosts.
 const LOCAL_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
 
-export async function launchChromium(options: LaunchOptions & { extraArgs?: string[] } = {}): Promise<Browser> {
+export async function launchChromium(
+  options: LaunchOptions & { extraArgs?: string[] } = {},
+): Promise<Browser> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error(NO_CHROMIUM_MESSAGE)
   const { extraArgs = [], ...rest } = options
