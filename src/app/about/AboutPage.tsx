@@ -100,6 +100,7 @@ export function AboutPage({ config }: { config: AboutActivityConfig }) {
   return (
     <ActivityPageFrame config={config}>
       <div
+        data-about-layer=""
         style={{
           height: '100%',
           display: 'flex',

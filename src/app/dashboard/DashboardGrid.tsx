@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react'
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react'
 import type { DashboardTile } from '../../config'
 import { NativeAdCard, NativeAdFailedListener, type NativeAdFailedNotification } from '../../ads'
 import { RadioActivityTile } from './ActivityTileCard'
@@ -28,7 +36,8 @@ function DashboardTileView({ tile }: { tile: DashboardTile }): ReactNode {
 function useWidth(): [Ref<HTMLDivElement>, number] {
   const element = useRef<HTMLDivElement>(null)
   const [width, setWidth] = useState(0)
-  useEffect(() => {
+  // Measured before the first paint, so the tiles never show at a wrong size.
+  useLayoutEffect(() => {
     const node = element.current
     if (!node) return undefined
     const observer = new ResizeObserver(() => setWidth(node.clientWidth))
@@ -65,29 +74,22 @@ function GridContent({ items, columns }: { items: readonly DashboardTile[]; colu
         role="list"
         style={{ position: 'relative', width: '100%', height: layout.extent }}
       >
-        {width > 0 &&
-          state.tiles.map((tile, index) => {
-            const placement = layout.placements[index]!
-            const style: CSSProperties = {
-              position: 'absolute',
-              left: placement.x,
-              top: placement.y,
-              width: placement.width,
-              height: placement.height,
-              contain: 'paint',
-            }
-            return (
-              <div
-                key={tile.key}
-                role="listitem"
-                aria-posinset={index + 1}
-                data-tile={tile.kind}
-                style={style}
-              >
-                <DashboardTileView tile={tile} />
-              </div>
-            )
-          })}
+        {state.tiles.map((tile, index) => {
+          const placement = layout.placements[index]!
+          const style: CSSProperties = {
+            position: 'absolute',
+            left: placement.x,
+            top: placement.y,
+            width: placement.width,
+            height: placement.height,
+            contain: 'paint',
+          }
+          return (
+            <div key={tile.key} role="listitem" aria-posinset={index + 1} data-tile={tile.kind} style={style}>
+              <DashboardTileView tile={tile} />
+            </div>
+          )
+        })}
       </div>
     </NativeAdFailedListener>
   )

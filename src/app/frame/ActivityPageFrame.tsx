@@ -93,7 +93,9 @@ function FrameSkeleton({ config, body }: { config: ActivityConfig; body: ReactNo
       <TopBarLayout config={config} body={body} />
     </ServiceScopeProvider>
   ) : (
-    <div style={SAFE_AREA}>{body}</div>
+    <div data-safe-area="" style={SAFE_AREA}>
+      {body}
+    </div>
   )
   return (
     <div
