@@ -175,4 +175,29 @@ describe('launch', () => {
     await noticeDialog(app.page).waitFor({ timeout: START_TIMEOUT_MS })
     await context.close()
   })
+
+  it("the ad network's consent form where consent is required: shown once, answered, not asked again", async () => {
+    const context = await newAppContext(world, {
+      testAds: { consent: { required: true }, loadDelayMs: 20_000 },
+    })
+    const app = await openApp(context, world)
+    const form = app.page.locator('[data-test-ad="consent-form"]')
+    await form.waitFor({ timeout: START_TIMEOUT_MS })
+    await saveScreenshot(app.page, 'launch-07-consent-form')
+    await form.getByRole('button', { name: 'Consent', exact: true }).click()
+    await form.waitFor({ state: 'detached' })
+    expect(await app.page.evaluate(() => localStorage.getItem('IABTCF_TCString'))).toMatch(/^[A-Za-z0-9_-]+$/)
+    const notice = noticeDialog(app.page)
+    await notice.waitFor({ timeout: START_TIMEOUT_MS })
+    await notice.getByRole('button', { name: 'OK' }).click()
+    await visibleRoute(app.page, DASHBOARD).waitFor({ timeout: START_TIMEOUT_MS })
+    await app.page.close()
+
+    const second = await openApp(context, world)
+    await visibleRoute(second.page, DASHBOARD).waitFor({ timeout: START_TIMEOUT_MS })
+    expect(
+      await second.page.evaluate(() => (globalThis as Record<string, unknown>).__QUENNABY_TEST_ADS_LOG__),
+    ).not.toContain('consent form shown')
+    await context.close()
+  })
 })

@@ -1,3 +1,4 @@
+import type { NavigationInterceptor } from '../app'
 import type { ActivityConfig, AppConfig } from '../config'
 import { analytics } from '../platform/analytics'
 import { loadPreferences } from '../platform/prefs'
@@ -34,7 +35,7 @@ export class AnalyticsHandle {}
  * Stands among the navigator's interceptors once Firebase has started. It never takes a
  * navigation over; `enabled` follows the stored "FIREBASE_ANALYTICS_ENABLED" (true when missing).
  */
-export class AnalyticsEnabledFlag {
+export class AnalyticsEnabledFlag implements NavigationInterceptor {
   static #instance: AnalyticsEnabledFlag | undefined
 
   static get instance(): AnalyticsEnabledFlag {
@@ -67,14 +68,9 @@ export class AnalyticsEnabledFlag {
   afterNavigate(_target: ActivityConfig): void {}
 }
 
-/** Where the flag is appended: the navigator's interceptor list. */
-export interface InterceptorHost {
-  readonly interceptors: { beforeNavigate(target: ActivityConfig, proceed: () => void): Promise<boolean> }[]
-}
-
-/** The success step of the Firebase start-up: the flag joins the end of the interceptors. */
-export function registerAnalyticsFlag(navigator: InterceptorHost): void {
-  ;(navigator.interceptors as unknown[]).push(AnalyticsEnabledFlag.instance)
+/** The success step of the Firebase start-up: the flag joins the end of the navigator's interceptors. */
+export function registerAnalyticsFlag(navigator: { readonly interceptors: NavigationInterceptor[] }): void {
+  navigator.interceptors.push(AnalyticsEnabledFlag.instance)
 }
 
 /** The failure step of the Firebase start-up: two developer-log records. */

@@ -127,8 +127,16 @@ export function drawTestNativeAd(options: NativeAdCustomOptions): HTMLElement {
   return root
 }
 
+// A full-screen creative stands for the network's own screen above the app: a modal the app opens
+// later (which hides its siblings from assistive technology) must not hide it.
+function keepExposed(node: HTMLElement): void {
+  new MutationObserver(() => {
+    if (node.hasAttribute('aria-hidden')) node.removeAttribute('aria-hidden')
+  }).observe(node, { attributes: true, attributeFilter: ['aria-hidden'] })
+}
+
 function overlay(label: string, testId: string): HTMLElement {
-  return element(
+  const node = element(
     'div',
     {
       position: 'fixed',
@@ -147,6 +155,8 @@ function overlay(label: string, testId: string): HTMLElement {
     undefined,
     { role: 'dialog', 'aria-modal': 'true', 'aria-label': label, 'data-test-ad': testId },
   )
+  keepExposed(node)
+  return node
 }
 
 /** The full-screen test interstitial; `onClose` runs when its close button is pressed. */
