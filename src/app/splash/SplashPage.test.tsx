@@ -9,7 +9,7 @@ import { installReportingFakes } from '../testing/reportingFakes'
 import { SplashPage } from './SplashPage'
 
 vi.mock('../../platform/system', async (original) => ({
-  ...(await original<typeof import('../../platform/system')>()),
+  ...(await original<typeof system>()),
   hideSystemOverlays: vi.fn(),
   showSystemOverlays: vi.fn(),
 }))
