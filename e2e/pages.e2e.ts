@@ -2,29 +2,23 @@
 // radio tile and the native-ad card.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchChromium } from './support/chromium.ts'
-import { startAppServer, type RunningServer } from './support/appServer.ts'
-import { LOCAL_ONLY, SIZES, boxOf, openApp, screenshotWhenSettled, waitForDashboard } from './pagesHarness.ts'
+import { describe, expect, it } from 'vitest'
+import {
+  SIZES,
+  boxOf,
+  openApp,
+  screenshotWhenSettled,
+  waitForDashboard,
+  serveAppForSpec,
+} from './pagesHarness.ts'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startAppServer()
-  browser = await launchChromium({ extraArgs: [LOCAL_ONLY, '--lang=en-US'] })
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const app = serveAppForSpec()
 
 describe('the dashboard', () => {
   it.each(SIZES)(
     'at $name: the radio tile across the full width, 3/4 as high as wide, the native-ad card under it, 1/2',
     async ({ name, viewport }) => {
-      const { page, developerLog } = await openApp(browser, server.url, { viewport })
+      const { page, developerLog } = await openApp(app.browser, app.url, { viewport })
       const dashboard = await waitForDashboard(page)
       await dashboard.locator('[data-test-ad="native"]').waitFor()
       const grid = await boxOf(dashboard.locator('[data-dashboard-grid]'))
@@ -51,7 +45,7 @@ describe('the dashboard', () => {
   )
 
   it('drops the native-ad card when its ad fails, and the grid keeps the radio tile', async () => {
-    const { page, developerLog } = await openApp(browser, server.url, { ads: { native: 'failLoad' } })
+    const { page, developerLog } = await openApp(app.browser, app.url, { ads: { native: 'failLoad' } })
     const dashboard = await waitForDashboard(page)
     await expect.poll(() => dashboard.locator('[data-tile="nativeAdCard"]').count()).toBe(0)
     expect(await dashboard.locator('[data-tile]').count()).toBe(1)
@@ -61,7 +55,7 @@ describe('the dashboard', () => {
   })
 
   it('shows the native-ad card’s spinner while the ad loads', async () => {
-    const { page } = await openApp(browser, server.url, { ads: { loadDelayMs: 60_000 } })
+    const { page } = await openApp(app.browser, app.url, { ads: { loadDelayMs: 60_000 } })
     const dashboard = await waitForDashboard(page)
     await dashboard
       .locator('[data-tile="nativeAdCard"]')

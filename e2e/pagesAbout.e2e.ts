@@ -1,12 +1,8 @@
 // The radio page's frame (back button, About action, banner strip) and the about page it leads to,
 // with this app's own configuration in the production build.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchChromium } from './support/chromium.ts'
-import { startAppServer, type RunningServer } from './support/appServer.ts'
+import { describe, expect, it } from 'vitest'
 import {
   ABOUT,
-  LOCAL_ONLY,
   PHONE_SMALL,
   RADIO,
   SIZES,
@@ -15,23 +11,14 @@ import {
   openRadioPage,
   screenshotWhenSettled,
   visibleRoute,
+  serveAppForSpec,
 } from './pagesHarness.ts'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startAppServer()
-  browser = await launchChromium({ extraArgs: [LOCAL_ONLY, '--lang=en-US'] })
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const app = serveAppForSpec()
 
 describe('the radio page frame', () => {
   it('has the back button, the About action and the banner strip with a 320×50 test banner', async () => {
-    const { page, developerLog } = await openApp(browser, server.url)
+    const { page, developerLog } = await openApp(app.browser, app.url)
     const radio = await openRadioPage(page)
     const bar = radio.locator('header').first()
     await bar.getByRole('button', { name: 'Back' }).waitFor()
@@ -59,7 +46,7 @@ describe('the radio page frame', () => {
   })
 
   it('keeps a banner strip without content when the banner fails', async () => {
-    const { page } = await openApp(browser, server.url, { ads: { banner: 'failLoad' } })
+    const { page } = await openApp(app.browser, app.url, { ads: { banner: 'failLoad' } })
     const radio = await openRadioPage(page)
     const strip = radio.locator('[data-banner-slot]')
     await strip.waitFor()
@@ -74,7 +61,7 @@ describe('the about page', () => {
   it.each(SIZES)(
     'at $name: reached from the radio page’s About action, shows its column and button',
     async ({ name, viewport }) => {
-      const { page } = await openApp(browser, server.url, { viewport })
+      const { page } = await openApp(app.browser, app.url, { viewport })
       const radio = await openRadioPage(page)
       await radio.locator('[data-action="about"]').click()
       const about = visibleRoute(page, ABOUT)
@@ -101,7 +88,7 @@ describe('the about page', () => {
   )
 
   it('scrolls with a visible scroll-bar thumb on a screen shorter than its content', async () => {
-    const { page } = await openApp(browser, server.url, { viewport: { width: 360, height: 340 } })
+    const { page } = await openApp(app.browser, app.url, { viewport: { width: 360, height: 340 } })
     const radio = await openRadioPage(page)
     await radio.locator('[data-action="about"]').click()
     const about = visibleRoute(page, ABOUT)

@@ -1,6 +1,9 @@
 // Page objects for the page-frame, dashboard, about, drawer, search and rate-prompt scenarios.
 import { spawn } from 'node:child_process'
+import { afterAll, beforeAll } from 'vitest'
 import type { Browser, ConsoleMessage, Locator, Page } from 'playwright-core'
+import { startAppServer, type RunningServer } from './support/appServer.ts'
+import { launchChromium } from './support/chromium.ts'
 import { saveScreenshot } from './support/screenshots.ts'
 
 export const DASHBOARD = '/dashboard_1615373080_c157fb49cd'
@@ -38,6 +41,39 @@ export function buildForTests(): Promise<void> {
     child.on('error', reject)
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`e2e build failed: ${errors}`))))
   })
+}
+
+export interface AppUnderTest {
+  readonly url: string
+  readonly browser: Browser
+}
+
+/**
+ * For one spec file: serves the build in `root` on 127.0.0.1 and starts a Chromium that resolves no
+ * other host; both stop after the file. `prepare` runs first (the e2e build).
+ */
+export function serveAppForSpec(root = 'dist', prepare?: () => Promise<void>): AppUnderTest {
+  let server: RunningServer | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    await prepare?.()
+    server = await startAppServer(root)
+    browser = await launchChromium({ extraArgs: [LOCAL_ONLY, '--lang=en-US'] })
+  }, 120_000)
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+  return {
+    get url() {
+      if (!server) throw new Error('the app server is not running')
+      return server.url
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not running')
+      return browser
+    },
+  }
 }
 
 export interface TestAds {

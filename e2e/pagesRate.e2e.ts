@@ -1,25 +1,12 @@
 // The rate prompt over the first page, with this app's own configuration in the production build.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchChromium } from './support/chromium.ts'
-import { startAppServer, type RunningServer } from './support/appServer.ts'
-import { LOCAL_ONLY, openApp, screenshotWhenSettled, waitForDashboard } from './pagesHarness.ts'
+import { describe, expect, it } from 'vitest'
+import { openApp, screenshotWhenSettled, waitForDashboard, serveAppForSpec } from './pagesHarness.ts'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startAppServer()
-  browser = await launchChromium({ extraArgs: [LOCAL_ONLY, '--lang=en-US'] })
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const app = serveAppForSpec()
 
 describe('the rate prompt', () => {
   it('asks a day after the first launch; a tap outside counts as "MAYBE LATER"', async () => {
-    const { page } = await openApp(browser, server.url, {
+    const { page } = await openApp(app.browser, app.url, {
       prefs: { rateApp_minimumDate: Date.now() - 1000, rateApp_launches: 1, rateApp_doNotOpenAgain: false },
     })
     const dialog = page.getByRole('dialog', { name: 'Rate app' })
@@ -41,7 +28,7 @@ describe('the rate prompt', () => {
   })
 
   it('stays away on the first launch', async () => {
-    const { page } = await openApp(browser, server.url)
+    const { page } = await openApp(app.browser, app.url)
     await waitForDashboard(page)
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('rateApp_launches') ?? 'null'))
     expect(stored).toEqual({ type: 'number', value: 1 })

@@ -1,15 +1,12 @@
 // Configurations a builder could generate but this app's does not: the dashboard with its top bar,
 // a page with the app's drawer and the activity search, four top-bar actions, and bad input. They
 // run on the e2e build (vite --mode e2e), which honours ?testConfig=…; the production build does not.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchChromium } from './support/chromium.ts'
-import { startAppServer, type RunningServer } from './support/appServer.ts'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import {
   ABOUT,
   DASHBOARD,
   E2E_BUILD_DIR,
-  LOCAL_ONLY,
   RADIO,
   SIZES,
   boxOf,
@@ -19,20 +16,10 @@ import {
   screenshotWhenSettled,
   visibleRoute,
   waitForDashboard,
+  serveAppForSpec,
 } from './pagesHarness.ts'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  await buildForTests()
-  server = await startAppServer(E2E_BUILD_DIR)
-  browser = await launchChromium({ extraArgs: [LOCAL_ONLY, '--lang=en-US'] })
-}, 120_000)
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const app = serveAppForSpec(E2E_BUILD_DIR, buildForTests)
 
 async function openAboutPage(page: Page): Promise<Locator> {
   const radio = await openRadioPage(page)
@@ -52,7 +39,7 @@ async function openSearch(scope: Locator): Promise<Locator> {
 
 describe('the dashboard with its top bar', () => {
   it.each(SIZES)('at $name: a header with Search and About over the grid', async ({ name, viewport }) => {
-    const { page } = await openApp(browser, server.url, { path: '/?testConfig=appBarDashboard', viewport })
+    const { page } = await openApp(app.browser, app.url, { path: '/?testConfig=appBarDashboard', viewport })
     const dashboard = await waitForDashboard(page)
     const header = dashboard.locator('[data-dashboard-header]')
     await header.waitFor()
@@ -70,7 +57,7 @@ describe('the dashboard with its top bar', () => {
   })
 
   it('searches the activities, shows "No matches found", and back closes the bar but keeps the page', async () => {
-    const { page } = await openApp(browser, server.url, { path: '/?testConfig=appBarDashboard' })
+    const { page } = await openApp(app.browser, app.url, { path: '/?testConfig=appBarDashboard' })
     const dashboard = await waitForDashboard(page)
     const field = await openSearch(dashboard)
     await field.pressSequentially('radio')
@@ -91,7 +78,7 @@ describe('the dashboard with its top bar', () => {
   })
 
   it('scrolls the header away with the grid: the title and actions fade out', async () => {
-    const { page } = await openApp(browser, server.url, {
+    const { page } = await openApp(app.browser, app.url, {
       path: '/?testConfig=appBarDashboard',
       viewport: { width: 360, height: 400 },
     })
@@ -105,7 +92,7 @@ describe('the dashboard with its top bar', () => {
 
 describe('a page with the drawer and the activity search', () => {
   it('opens the drawer from its menu button; back closes it; an entry navigates', async () => {
-    const { page, developerLog } = await openApp(browser, server.url, { path: '/?testConfig=drawerSearch' })
+    const { page, developerLog } = await openApp(app.browser, app.url, { path: '/?testConfig=drawerSearch' })
     const about = await openAboutPage(page)
     await about.getByRole('button', { name: 'Open navigation menu' }).click()
     const drawer = page.locator('[data-app-drawer]')
@@ -130,7 +117,7 @@ describe('a page with the drawer and the activity search', () => {
   })
 
   it('finds the radio activity by its keywords; a result opens it and the results wait underneath', async () => {
-    const { page } = await openApp(browser, server.url, { path: '/?testConfig=drawerSearch' })
+    const { page } = await openApp(app.browser, app.url, { path: '/?testConfig=drawerSearch' })
     const about = await openAboutPage(page)
     const field = await openSearch(about)
     await field.pressSequentially('audio')
@@ -152,7 +139,7 @@ describe('a page with the drawer and the activity search', () => {
 
 describe('a top bar with four actions', () => {
   it('shows two as buttons and the other two in the overflow menu', async () => {
-    const { page } = await openApp(browser, server.url, { path: '/?testConfig=fourActions' })
+    const { page } = await openApp(app.browser, app.url, { path: '/?testConfig=fourActions' })
     const about = await openAboutPage(page)
     const bar = about.locator('header')
     expect(
@@ -173,7 +160,7 @@ describe('a top bar with four actions', () => {
 
 describe('bad input', () => {
   it('skips an item that resolves to nothing and wraps a very long tile title inside the card', async () => {
-    const { page, developerLog } = await openApp(browser, server.url, { path: '/?testConfig=badInput' })
+    const { page, developerLog } = await openApp(app.browser, app.url, { path: '/?testConfig=badInput' })
     const dashboard = await waitForDashboard(page)
     expect(await dashboard.locator('[data-tile]').count()).toBe(2)
     expect(developerLog.some((line) => line.startsWith('Dashboard: no tile "no_such_tile"'))).toBe(true)

@@ -2,7 +2,7 @@ import { useTheme } from '@mui/material/styles'
 import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react'
 import type { NativeAdCardSpec } from '../config'
 import { cssColor } from '../platform/ui'
-import { backgroundDecoration } from '../app'
+import { ShapedCard, backgroundDecoration } from '../app'
 import { NativeAdManager } from './NativeAdManager'
 
 /** Sent up the view tree when a native-ad card's ad fails, so the dashboard grid can drop the card. */
@@ -50,45 +50,15 @@ export function NativeAdCard({ card }: { card: NativeAdCardSpec }) {
   const theme = useTheme()
   const onFailed = () => dispatch(new NativeAdFailedNotification(card))
   const slot = NativeAdManager.instance.pickNativeAd(card.dashboard, onFailed)
-  const { margin, shape } = card
   return (
-    <div
+    <ShapedCard
       data-native-ad-card={card.key}
-      style={{
-        boxSizing: 'border-box',
-        height: '100%',
-        paddingLeft: margin.left,
-        paddingTop: margin.top,
-        paddingRight: margin.right,
-        paddingBottom: margin.bottom,
-      }}
+      margin={card.margin}
+      shape={card.shape}
+      color={card.color}
+      contentStyle={{ color: cssColor(theme.themeData.colorScheme.onSurface) }}
     >
-      <div
-        style={{
-          position: 'relative',
-          height: '100%',
-          overflow: 'hidden',
-          borderRadius: shape.radius,
-          backgroundColor: cssColor(card.color),
-          color: cssColor(theme.themeData.colorScheme.onSurface),
-        }}
-      >
-        <div style={{ position: 'absolute', inset: 0, ...backgroundDecoration(card.picture) }}>{slot}</div>
-        {/* The border is painted in front of the content, inside the outline. */}
-        <div
-          aria-hidden
-          style={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: shape.radius,
-            pointerEvents: 'none',
-            boxShadow:
-              shape.side.style === 'solid'
-                ? `inset 0 0 0 ${shape.side.width}px ${cssColor(shape.side.color)}`
-                : 'none',
-          }}
-        />
-      </div>
-    </div>
+      <div style={{ position: 'absolute', inset: 0, ...backgroundDecoration(card.picture) }}>{slot}</div>
+    </ShapedCard>
   )
 }

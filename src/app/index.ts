@@ -44,4 +44,5 @@ export {
 export * from './inert'
 export { ActivityPageFrame, bannerSlotFor, type ActivityPageFrameProps } from './frame/ActivityPageFrame'
 export { backgroundDecoration } from './frame/backgroundDecoration'
+export { ShapedCard } from './frame/ShapedCard'
 export { AboutAction, SearchAction } from './frame/topBarActions'

@@ -11,6 +11,7 @@ import {
 } from '../../platform/ui'
 import { AppNavigator } from '../AppNavigator'
 import { backgroundDecoration } from '../frame/backgroundDecoration'
+import { ShapedCard } from '../frame/ShapedCard'
 
 const PANEL_MIN_HEIGHT = 67
 // A configured title may run to hundreds of characters; beyond this many lines it ends in "…" so the
@@ -32,61 +33,26 @@ export interface ActivityTileCardProps {
   readonly label?: string
 }
 
-function borderShadow(shape: RoundedRectangleBorder): string {
-  return shape.side.style === 'solid'
-    ? `inset 0 0 0 ${shape.side.width}px ${cssColor(shape.side.color)}`
-    : 'none'
-}
-
 /** A picture card with a text panel at its foot; the tap ripple covers the whole card. */
 export function ActivityTileCard(props: ActivityTileCardProps) {
-  const { margin, shape } = props
   return (
-    <div
-      style={{
-        boxSizing: 'border-box',
-        height: '100%',
-        padding: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`,
-      }}
-    >
-      <div
-        style={{
-          position: 'relative',
+    <ShapedCard margin={props.margin} shape={props.shape} color={props.cardColor}>
+      <CardActionArea
+        onClick={props.onTap}
+        aria-label={props.label}
+        sx={{
           height: '100%',
-          borderRadius: shape.radius,
-          overflow: 'hidden',
-          backgroundColor: cssColor(props.cardColor),
-          isolation: 'isolate',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'stretch',
+          borderRadius: 0,
+          ...backgroundDecoration(props.picture),
         }}
       >
-        <CardActionArea
-          onClick={props.onTap}
-          aria-label={props.label}
-          sx={{
-            height: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'flex-end',
-            alignItems: 'stretch',
-            borderRadius: 0,
-            ...backgroundDecoration(props.picture),
-          }}
-        >
-          <TextPanel {...props} />
-        </CardActionArea>
-        {/* The border is painted in front of the content, inside the outline. */}
-        <div
-          aria-hidden
-          style={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: shape.radius,
-            boxShadow: borderShadow(shape),
-            pointerEvents: 'none',
-          }}
-        />
-      </div>
-    </div>
+        <TextPanel {...props} />
+      </CardActionArea>
+    </ShapedCard>
   )
 }
 

@@ -14,12 +14,11 @@ import { ServiceScopeProvider, useService } from '../../platform/services'
 import { useControllerState } from '../../platform/state'
 import { GlyphIcon, cssColor, textStyleCss } from '../../platform/ui'
 import { openExternalUrl, mapLinkFor } from '../about/openExternalUrl'
-import { backgroundDecoration, decorationImageStyle } from '../frame/backgroundDecoration'
+import { decorationImageStyle } from '../frame/backgroundDecoration'
 import { CrossFade } from '../frame/CrossFade'
-import { useDrawerOpener, SEARCH_CROSS_FADE_MS, bannerSlotFor } from '../frame/ActivityPageFrame'
+import { PageSkeleton, SEARCH_CROSS_FADE_MS, useDrawerOpener } from '../frame/ActivityPageFrame'
 import { TopBarActionRow } from '../frame/TopBarActionRow'
 import { dashboardActions } from '../frame/topBarActions'
-import { useRatePromptCheck } from '../rate/RateAppDialog'
 import { LeadingButton } from '../search/SearchAppBar'
 import { SearchFieldView } from '../search/SearchFieldView'
 import { DashboardSearchResultsView } from '../search/SearchResultsView'
@@ -259,28 +258,12 @@ export function DashboardShell({ config }: { config: DashboardActivityConfig }) 
 }
 
 function DashboardSkeleton({ config }: { config: DashboardActivityConfig }) {
-  const theme = useTheme()
-  useRatePromptCheck()
   return (
-    <div
-      role="region"
-      aria-label={config.screenName}
-      data-page={config.route}
-      style={{
-        height: '100%',
-        width: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        ...backgroundDecoration(config.backgroundImage, { color: theme.themeData.scaffoldBackgroundColor }),
-      }}
-    >
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <ServiceScopeProvider owns={[searchBarControllerService, activitySearchControllerService]}>
-          <DashboardShell config={config} />
-        </ServiceScopeProvider>
-      </div>
-      <div style={{ flex: 'none' }}>{bannerSlotFor(config)}</div>
-    </div>
+    <PageSkeleton config={config}>
+      <ServiceScopeProvider owns={[searchBarControllerService, activitySearchControllerService]}>
+        <DashboardShell config={config} />
+      </ServiceScopeProvider>
+    </PageSkeleton>
   )
 }
 

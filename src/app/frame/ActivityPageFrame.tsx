@@ -86,8 +86,6 @@ const SAFE_AREA: CSSProperties = {
 }
 
 function FrameSkeleton({ config, body }: { config: ActivityConfig; body: ReactNode }) {
-  const theme = useTheme()
-  useRatePromptCheck()
   const content = config.showAppBar ? (
     <ServiceScopeProvider owns={[activitySearchControllerService]}>
       <TopBarLayout config={config} body={body} />
@@ -97,6 +95,24 @@ function FrameSkeleton({ config, body }: { config: ActivityConfig; body: ReactNo
       {body}
     </div>
   )
+  return (
+    <PageSkeleton config={config}>
+      {content}
+      <div style={{ position: 'absolute', top: 0, insetInlineStart: 0 }}>
+        <PageOverlay route={config.route} />
+      </div>
+    </PageSkeleton>
+  )
+}
+
+/**
+ * The outer layers every activity page shares: the accessibility label, the background picture
+ * over the page theme's scaffold colour, the body above the banner area at the foot, and the
+ * rate-prompt check after each frame.
+ */
+export function PageSkeleton({ config, children }: { config: ActivityConfig; children: ReactNode }) {
+  const theme = useTheme()
+  useRatePromptCheck()
   return (
     <div
       role="region"
@@ -111,12 +127,7 @@ function FrameSkeleton({ config, body }: { config: ActivityConfig; body: ReactNo
         ...backgroundDecoration(config.backgroundImage, { color: theme.themeData.scaffoldBackgroundColor }),
       }}
     >
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-        {content}
-        <div style={{ position: 'absolute', top: 0, insetInlineStart: 0 }}>
-          <PageOverlay route={config.route} />
-        </div>
-      </div>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>{children}</div>
       <div style={{ flex: 'none' }}>{bannerSlotFor(config)}</div>
     </div>
   )

@@ -10,7 +10,12 @@ import { useNavigator } from '../../platform/navigation'
 import { useService } from '../../platform/services'
 import { useControllerState } from '../../platform/state'
 import { AppNavigator } from '../AppNavigator'
-import { activitySearchControllerService, searchResultTitle, type ActivitySearchHit } from './activitySearch'
+import {
+  activitySearchControllerService,
+  searchResultTitle,
+  type ActivitySearchHit,
+  type ActivitySearchState,
+} from './activitySearch'
 
 export const NO_MATCHES_TEXT = 'No matches found'
 export const SEARCH_FAILED_TEXT = 'Error retrieving search data'
@@ -85,56 +90,57 @@ const BOUNCING_SCROLL = {
   WebkitOverflowScrolling: 'touch',
 } as const
 
+/** The four cases of a results view: failed, searching with nothing to show, no hits, hits. */
+function resultsContent(state: ActivitySearchState, hitsView: () => ReactNode): ReactNode {
+  if (state.kind === 'ActivitySearchFailed') return <CenteredText text={SEARCH_FAILED_TEXT} />
+  if (state.hits.length === 0) return state.isLoading ? <Spinner /> : <CenteredText text={NO_MATCHES_TEXT} />
+  return hitsView()
+}
+
 /** The page frame's search results, over the page body while a search runs, has run or failed. */
 export function SearchResultsView() {
   const state = useControllerState(useService(activitySearchControllerService))
-  let content: ReactNode
-  if (state.kind === 'ActivitySearchFailed') content = <CenteredText text={SEARCH_FAILED_TEXT} />
-  else if (state.hits.length === 0 && state.isLoading) content = <Spinner />
-  else if (state.hits.length === 0) content = <CenteredText text={NO_MATCHES_TEXT} />
-  else
-    content = (
-      <List disablePadding sx={{ flex: 1, py: '8px', ...BOUNCING_SCROLL }}>
-        {state.isLoading ? (
-          <LinearProgress aria-label="Searching" sx={{ borderRadius: 0 }} />
-        ) : (
-          <Box sx={{ height: 4 }} />
-        )}
-        {state.hits.map((hit) => (
-          <SearchResultTile key={hit.config.route} hit={hit} />
-        ))}
-      </List>
-    )
-  return <UnfocusLayer>{content}</UnfocusLayer>
+  return (
+    <UnfocusLayer>
+      {resultsContent(state, () => (
+        <List disablePadding sx={{ flex: 1, py: '8px', ...BOUNCING_SCROLL }}>
+          {state.isLoading ? (
+            <LinearProgress aria-label="Searching" sx={{ borderRadius: 0 }} />
+          ) : (
+            <Box sx={{ height: 4 }} />
+          )}
+          {state.hits.map((hit) => (
+            <SearchResultTile key={hit.config.route} hit={hit} />
+          ))}
+        </List>
+      ))}
+    </UnfocusLayer>
+  )
 }
 
 /** The dashboard's search results: rows of 80 px below the space its collapsing header covers. */
 export function DashboardSearchResultsView({ headerOverlap }: { headerOverlap: number }) {
   const state = useControllerState(useService(activitySearchControllerService))
-  let content: ReactNode
-  if (state.kind === 'ActivitySearchFailed') content = <CenteredText text={SEARCH_FAILED_TEXT} />
-  else if (state.hits.length === 0 && state.isLoading) content = <Spinner />
-  else if (state.hits.length === 0) content = <CenteredText text={NO_MATCHES_TEXT} />
-  else
-    content = (
-      <Box sx={{ flex: 1, ...BOUNCING_SCROLL }}>
-        <Box sx={{ height: headerOverlap }} />
-        {state.isLoading && (
-          <Box sx={{ height: DASHBOARD_RESULT_ROW_HEIGHT, display: 'flex', alignItems: 'center' }}>
-            <LinearProgress aria-label="Searching" sx={{ height: '1px', width: '100%', borderRadius: 0 }} />
-          </Box>
-        )}
-        {state.hits.map((hit) => (
-          <Box
-            key={hit.config.route}
-            sx={{ height: DASHBOARD_RESULT_ROW_HEIGHT, display: 'flex', alignItems: 'center' }}
-          >
-            <Box sx={{ width: '100%' }}>
-              <SearchResultTile hit={hit} />
+  const row = { height: DASHBOARD_RESULT_ROW_HEIGHT, display: 'flex', alignItems: 'center' } as const
+  return (
+    <UnfocusLayer>
+      {resultsContent(state, () => (
+        <Box sx={{ flex: 1, ...BOUNCING_SCROLL }}>
+          <Box sx={{ height: headerOverlap }} />
+          {state.isLoading && (
+            <Box sx={row}>
+              <LinearProgress aria-label="Searching" sx={{ height: '1px', width: '100%', borderRadius: 0 }} />
             </Box>
-          </Box>
-        ))}
-      </Box>
-    )
-  return <UnfocusLayer>{content}</UnfocusLayer>
+          )}
+          {state.hits.map((hit) => (
+            <Box key={hit.config.route} sx={row}>
+              <Box sx={{ width: '100%' }}>
+                <SearchResultTile hit={hit} />
+              </Box>
+            </Box>
+          ))}
+        </Box>
+      ))}
+    </UnfocusLayer>
+  )
 }
