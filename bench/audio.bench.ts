@@ -26,46 +26,55 @@ const SETTLE_MS = 500
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-const [root, station, browser] = await Promise.all([
+const [root, station, quietStation, browser] = await Promise.all([
   buildAudioHarness(),
   startSampleStation({ titleIntervalMs: 3000 }),
+  // No burst on connect: a new listener gets audio only at the stream's own rate, as from a
+  // server configured without one (or a relay that trickles).
+  startSampleStation({ titleIntervalMs: 3000, burstBytes: 0 }),
   launchChromium(),
 ])
 const app = await startAppServer({ root, playlistUrl: station.playlistUrl })
+const quietApp = await startAppServer({ root, playlistUrl: quietStation.playlistUrl })
 const results: Record<string, unknown> = {}
-try {
-  const page = await browser.newPage()
-  await page.goto(app.url)
-  await page.waitForSelector('body[data-ready="true"]')
-  const streamUrl = station.streamUrls[MOUNT]
-  // Warm the caches (the library's chunk, the relay's playlist) so that no kind pays for them.
-  for (const kind of KINDS)
-    await page.evaluate(([k, url]) => window.audioHarness.measureStart(k, url), [kind, streamUrl] as const)
 
+async function measureStarts(label: string, appUrl: string, streamUrl: string) {
+  const page = await browser.newPage()
+  await page.goto(appUrl)
+  await page.waitForSelector('body[data-ready="true"]')
+  const measure = (kind: (typeof KINDS)[number]) =>
+    page.evaluate(([k, url]) => window.audioHarness.measureStart(k, url), [kind, streamUrl] as const)
+  // Warm the caches (the library's chunk, the relay's playlist) so that no kind pays for them.
+  for (const kind of KINDS) await measure(kind)
   const times: Record<(typeof KINDS)[number], number[]> = { player: [], library: [], bare: [] }
   for (let round = 0; round < ROUNDS; round++) {
     // Rotate the order each round so that no kind always goes first.
-    const order = KINDS.map((_, i) => KINDS[(i + round) % KINDS.length])
-    for (const kind of order) {
+    for (const kind of KINDS.map((_, i) => KINDS[(i + round) % KINDS.length])) {
       // Let the previous connection's teardown finish so that it does not slow the next start.
       await sleep(SETTLE_MS)
-      const ms = await page.evaluate(([k, url]) => window.audioHarness.measureStart(k, url), [
-        kind,
-        streamUrl,
-      ] as const)
-      times[kind].push(ms)
+      times[kind].push(await measure(kind))
     }
   }
-  const start = Object.fromEntries(KINDS.map((kind) => [kind, median(times[kind])]))
-  console.log(`Play to first audio on ${MOUNT}, median of ${ROUNDS} (ms):`)
-  for (const kind of KINDS)
-    console.log(
-      `  ${kind.padEnd(8)} ${start[kind].toFixed(0).padStart(6)}   [${times[kind].map((t) => t.toFixed(0)).join(', ')}]`,
-    )
-  console.log(`  player / library = ${(start.player / start.library).toFixed(2)} (target ≤ 1.10)`)
-  console.log(`  bare / library   = ${(start.bare / start.library).toFixed(2)}`)
-  results.start = { mount: MOUNT, rounds: ROUNDS, medianMs: start, samplesMs: times }
   await page.close()
+  const medianMs = Object.fromEntries(KINDS.map((kind) => [kind, median(times[kind])]))
+  console.log(`Play to first audio on ${MOUNT}, ${label}, median of ${ROUNDS} (ms):`)
+  for (const kind of KINDS) {
+    const samples = times[kind].map((t) => t.toFixed(0)).join(', ')
+    console.log(`  ${kind.padEnd(8)} ${medianMs[kind].toFixed(0).padStart(6)}   [${samples}]`)
+  }
+  console.log(`  player / library = ${(medianMs.player / medianMs.library).toFixed(2)} (target ≤ 1.10)`)
+  console.log(`  bare / library   = ${(medianMs.bare / medianMs.library).toFixed(2)}\n`)
+  return { mount: MOUNT, rounds: ROUNDS, medianMs, samplesMs: times }
+}
+
+try {
+  const streamUrl = station.streamUrls[MOUNT]
+  results.start = await measureStarts('64 KB burst on connect', app.url, streamUrl)
+  results.startWithoutBurst = await measureStarts(
+    'no burst on connect',
+    quietApp.url,
+    quietStation.streamUrls[MOUNT],
+  )
 
   // The long session: the radio handler in one page and, side by side for reference, the stream
   // library alone in another, each playing the same station for SOAK_S seconds.
@@ -148,8 +157,8 @@ try {
   }
 } finally {
   await browser.close()
-  await app.close()
-  await station.close()
+  await Promise.all([app.close(), quietApp.close()])
+  await Promise.all([station.close(), quietStation.close()])
 }
 mkdirSync('bench/results', { recursive: true })
 writeFileSync('bench/results/audio.json', JSON.stringify(results, null, 2))

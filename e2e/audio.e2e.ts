@@ -117,6 +117,12 @@ describe('the audio layer against the sample station, through the relay', () => 
     await page.evaluate(() => window.audioHarness.command('skipToNext'))
     await page.waitForFunction(() => window.audioHarness.snapshot().mediaItem?.title === 'Loopback HLS')
     await waitForAudio(page)
+    // The HLS stream's timed ID3 titles come out of the player as in-band titles too.
+    await page.waitForFunction(() =>
+      window.audioHarness
+        .snapshot()
+        .inBand.some((value) => (value as { info?: { title?: string } }).info?.title?.startsWith('HLS Hour')),
+    )
 
     await page.evaluate(() => window.audioHarness.command('skipToPrevious'))
     await page.waitForFunction(() => window.audioHarness.snapshot().mediaItem?.title === 'Quennaby Rock')
