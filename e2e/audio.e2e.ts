@@ -12,18 +12,22 @@ type Snapshot = Awaited<ReturnType<Window['audioHarness']['snapshot']>>
 
 let browser: Browser
 let station: SampleStation
+// Little burst on connect, so that a failing stream's buffered audio runs out soon.
+let faultStation: SampleStation
 let harnessRoot: string
 const closers: (() => Promise<unknown>)[] = []
 
 beforeAll(async () => {
-  ;[harnessRoot, station, browser] = await Promise.all([
+  ;[harnessRoot, station, faultStation, browser] = await Promise.all([
     buildAudioHarness(),
     startSampleStation({ titleIntervalMs: 3000 }),
+    startSampleStation({ burstBytes: 8192 }),
     launchChromium(),
   ])
   closers.push(
     () => browser.close(),
     () => station.close(),
+    () => faultStation.close(),
   )
 })
 afterAll(async () => {
@@ -173,7 +177,7 @@ describe('the audio layer against the sample station, through the relay', () => 
   })
 
   it('takes a stream that ends, one that is missing and one that stalls off the queue, and plays on', async () => {
-    const base = station.url
+    const base = faultStation.url
     const playlistUrl = await servePlaylist(
       [
         '#EXTM3U',
