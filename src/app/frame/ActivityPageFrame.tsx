@@ -6,7 +6,6 @@ import { ServiceScopeProvider, useService } from '../../platform/services'
 import { useControllerState } from '../../platform/state'
 import { cssColor } from '../../platform/ui'
 import { BannerSlot } from '../../ads'
-import { openAppDrawer } from '../drawer/AppDrawer'
 import { PageOverlay } from '../inert'
 import { useRatePromptCheck } from '../rate/RateAppDialog'
 import { SearchAppBar, STATUS_BAR_PADDING, TOOLBAR_HEIGHT } from '../search/SearchAppBar'
@@ -31,10 +30,12 @@ export function useDrawerOpener(config: ActivityConfig): (() => void) | undefine
   const navigator = useNavigator()
   const theme = useTheme()
   const hasDrawer = config.navigationMode === 'drawer'
-  const open = useCallback(
-    () => openAppDrawer(navigator, appConfig.drawer, theme.themeData),
-    [navigator, appConfig.drawer, theme.themeData],
-  )
+  // The drawer's views load with its first opening: most pages have none.
+  const open = useCallback(() => {
+    void import('../drawer/AppDrawer').then(({ openAppDrawer }) =>
+      openAppDrawer(navigator, appConfig.drawer, theme.themeData),
+    )
+  }, [navigator, appConfig.drawer, theme.themeData])
   return hasDrawer ? open : undefined
 }
 

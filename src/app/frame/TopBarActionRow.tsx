@@ -1,22 +1,18 @@
 import IconButton from '@mui/material/IconButton'
-import ListItemText from '@mui/material/ListItemText'
-import Menu from '@mui/material/Menu'
-import MenuItem from '@mui/material/MenuItem'
-import Tooltip from '@mui/material/Tooltip'
 import MoreVert from '@mui/icons-material/MoreVert'
 import { useTheme } from '@mui/material/styles'
-import { useRef } from 'react'
+import { Suspense, lazy, useRef } from 'react'
 import type { AppBarAction } from '../../config'
 import { useNavigator, type NavigatorState } from '../../platform/navigation'
 import { useServiceScope, type ServiceScope } from '../../platform/services'
-import { GlyphIcon, MATERIAL_ICONS, cssColor } from '../../platform/ui'
+import { GlyphIcon, MATERIAL_ICONS } from '../../platform/ui'
 import { searchBarControllerService } from '../search/searchBar'
 import { ABOUT_ROUTE, APP_BAR_ACTION_LABELS, splitActions } from './topBarActions'
 
 const SEARCH_GLYPH = { codePoint: 0xe567, fontFamily: MATERIAL_ICONS }
 const ABOUT_GLYPH = { codePoint: 0xe33d, fontFamily: MATERIAL_ICONS }
-const MENU_OFFSET_PX = 50
-const MENU_ENTRY_HEIGHT = 48
+// Only the Search button has a tooltip, and this configuration shows none: loaded when one appears.
+const Tooltip = lazy(() => import('@mui/material/Tooltip'))
 
 /** What an action's tap needs from where it was tapped. */
 interface ActionContext {
@@ -51,7 +47,12 @@ function ActionButton({
     </IconButton>
   )
   // The Search button has a tooltip; the About button has none.
-  return action.kind === 'search' ? <Tooltip title={label}>{button}</Tooltip> : button
+  if (action.kind !== 'search') return button
+  return (
+    <Suspense fallback={button}>
+      <Tooltip title={label}>{button}</Tooltip>
+    </Suspense>
+  )
 }
 
 /**
@@ -75,27 +76,11 @@ export function TopBarActionRow({
   const openMenu = () => {
     const anchorEl = anchor.current
     if (!anchorEl) return
-    void navigator
-      .showPopup<AppBarAction>(({ open, close }) => (
-        <Menu
-          open={open}
-          anchorEl={anchorEl}
-          onClose={() => close()}
-          anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-          transformOrigin={{ vertical: -MENU_OFFSET_PX, horizontal: 'right' }}
-          slotProps={{
-            paper: {
-              sx: { backgroundColor: cssColor(theme.themeData.colorScheme.background), overflow: 'visible' },
-            },
-          }}
-        >
-          {overflow.map((action, index) => (
-            <MenuItem key={index} sx={{ minHeight: MENU_ENTRY_HEIGHT }} onClick={() => close(action)}>
-              <ListItemText primary={APP_BAR_ACTION_LABELS[action.kind]} />
-            </MenuItem>
-          ))}
-        </Menu>
-      ))
+    // The menu's views load with its first opening: most bars never have one.
+    void import('./OverflowMenu')
+      .then(({ showOverflowMenu }) =>
+        showOverflowMenu(navigator, anchorEl, overflow, theme.themeData.colorScheme.background),
+      )
       .then((chosen) => {
         if (chosen) runAppBarAction(chosen, context)
       })

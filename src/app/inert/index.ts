@@ -23,16 +23,7 @@ export {
   supportedLanguagesProvider,
   type AppLanguage,
 } from './languages'
-export {
-  AsyncListPage,
-  BubblePopup,
-  LanguageIcon,
-  LanguageSection,
-  PageOptionsButton,
-  PageOptionsLabel,
-  PageOptionsPanel,
-  PageOptionsText,
-  showPageOptionsPopup,
-} from './pageOptions'
+// The page-options views (./pageOptions) are loaded on demand by the top bars that would show them,
+// so they stay out of the first load; import them from './pageOptions' directly.
 export { bubbleShapePath, bubbleShapePoints, type BubbleShapeInput } from './bubbleShape'
 export { useTitleFlag } from './titleFlag'

@@ -4,12 +4,11 @@ import Toolbar from '@mui/material/Toolbar'
 import ArrowBack from '@mui/icons-material/ArrowBack'
 import MenuIcon from '@mui/icons-material/Menu'
 import { useTheme } from '@mui/material/styles'
-import { useSyncExternalStore, type ReactNode } from 'react'
+import { Suspense, lazy, useSyncExternalStore, type ReactNode } from 'react'
 import type { AppBarAction } from '../../config'
 import { useNavigator, useRoute } from '../../platform/navigation'
 import { ServiceScopeProvider } from '../../platform/services'
 import { textStyleCss } from '../../platform/ui'
-import { PageOptionsButton } from '../inert'
 import { useTitleFlag } from '../inert/titleFlag'
 import { TopBarActionRow } from '../frame/TopBarActionRow'
 import { SearchFieldView } from './SearchFieldView'
@@ -20,6 +19,10 @@ export const TOOLBAR_HEIGHT = 56
 export const STATUS_BAR_PADDING = 'env(safe-area-inset-top, 0px)'
 const TITLE_SPACING = 16
 const LEADING_WIDTH = 56
+// Shown only when page options exist, which this configuration never has.
+const PageOptionsButton = lazy(() =>
+  import('../inert/pageOptions').then((module) => ({ default: module.PageOptionsButton })),
+)
 const DEFAULT_ICON_SIZE = 24
 
 export interface SearchAppBarProps {
@@ -78,7 +81,12 @@ export function LeadingButton({ openDrawer, iconSize }: { openDrawer?: () => voi
 
 function BarTitle({ title }: { title: string }) {
   const theme = useTheme()
-  if (useTitleFlag()) return <PageOptionsButton />
+  if (useTitleFlag())
+    return (
+      <Suspense fallback={null}>
+        <PageOptionsButton />
+      </Suspense>
+    )
   const data = theme.themeData
   const style = data.appBarTheme?.titleTextStyle ?? data.primaryTextTheme.titleLarge
   return (

@@ -1,6 +1,6 @@
 import IconButton from '@mui/material/IconButton'
 import InputAdornment from '@mui/material/InputAdornment'
-import TextField from '@mui/material/TextField'
+import OutlinedInput from '@mui/material/OutlinedInput'
 import { useTheme } from '@mui/material/styles'
 import { useEffect, useState, type CSSProperties } from 'react'
 import { useBackInterceptor } from '../../platform/navigation'
@@ -33,9 +33,8 @@ export function SearchPage({ onQueryChanged }: { onQueryChanged: (query: string)
 
   const primary = cssColor(scheme.primary)
   return (
-    <TextField
+    <OutlinedInput
       fullWidth
-      variant="outlined"
       placeholder="Search"
       value={text}
       inputRef={state.focusNode.attach}
@@ -43,49 +42,42 @@ export function SearchPage({ onQueryChanged }: { onQueryChanged: (query: string)
         setText(event.target.value)
         onQueryChanged(event.target.value)
       }}
-      slotProps={{
-        htmlInput: { 'aria-label': 'Search', enterKeyHint: 'search' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <IconButton
-                aria-label="Close search"
-                onClick={() => {
-                  clear()
-                  controller.add('CloseSearchBar')
-                }}
-                sx={{ color: primary }}
-              >
-                <GlyphIcon glyph={BACK_GLYPH} />
-              </IconButton>
-            </InputAdornment>
-          ),
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label="Run search"
-                onClick={() => {
-                  onQueryChanged(text)
-                  controller.add('CloseSearchBar')
-                }}
-                sx={{ color: primary }}
-              >
-                <GlyphIcon glyph={SEARCH_GLYPH} />
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
+      startAdornment={
+        <InputAdornment position="start">
+          <IconButton
+            aria-label="Close search"
+            onClick={() => {
+              clear()
+              controller.add('CloseSearchBar')
+            }}
+            sx={{ color: primary }}
+          >
+            <GlyphIcon glyph={BACK_GLYPH} />
+          </IconButton>
+        </InputAdornment>
+      }
+      endAdornment={
+        <InputAdornment position="end">
+          <IconButton
+            aria-label="Run search"
+            onClick={() => {
+              onQueryChanged(text)
+              controller.add('CloseSearchBar')
+            }}
+            sx={{ color: primary }}
+          >
+            <GlyphIcon glyph={SEARCH_GLYPH} />
+          </IconButton>
+        </InputAdornment>
+      }
       sx={{
-        '& .MuiOutlinedInput-root': {
-          backgroundColor: cssColor(scheme.background),
-          borderRadius: '4px',
-          height: '100%',
-        },
+        height: '100%',
+        backgroundColor: cssColor(scheme.background),
+        borderRadius: '4px',
+        color: cssColor(scheme.onBackground),
         '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
         '& input::placeholder': { color: cssColor(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
-        height: '100%',
-        '& .MuiInputBase-root': { color: cssColor(scheme.onBackground) },
       }}
     />
   )

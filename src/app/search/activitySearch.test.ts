@@ -82,29 +82,29 @@ describe('ActivitySearchController', () => {
 })
 
 describe('searchActivitiesByTags', () => {
-  it('finds the radio activity of this configuration, and nothing for an unrelated word', () => {
-    expect(searchActivitiesByTags('radio', generatedActivities).map((hit) => hit.config)).toEqual([
+  it('finds the radio activity of this configuration, and nothing for an unrelated word', async () => {
+    expect((await searchActivitiesByTags('radio', generatedActivities)).map((hit) => hit.config)).toEqual([
       generatedRadioConfig,
     ])
-    expect(searchActivitiesByTags('onlin', generatedActivities)).toHaveLength(1)
-    expect(searchActivitiesByTags('weather', generatedActivities)).toEqual([])
-    expect(searchActivitiesByTags('', generatedActivities)).toEqual([])
+    expect(await searchActivitiesByTags('onlin', generatedActivities)).toHaveLength(1)
+    expect(await searchActivitiesByTags('weather', generatedActivities)).toEqual([])
+    expect(await searchActivitiesByTags('', generatedActivities)).toEqual([])
   })
 
-  it('finds two activities with the same keywords in configured order, best text first', () => {
+  it('finds two activities with the same keywords in configured order, best text first', async () => {
     const first = radioConfigWith({ route: '/radioplayer_a', title: 'A', keywords: ['jazz', 'radio'] })
     const second = radioConfigWith({ route: '/radioplayer_b', title: 'B', keywords: ['jazz', 'radio'] })
     const news = radioConfigWith({ route: '/radioplayer_c', title: 'C', keywords: ['news'] })
     const closer = radioConfigWith({ route: '/radioplayer_d', title: 'D', keywords: ['jaz'] })
     const silent = aboutConfigWith({ keywords: [] })
     const activities = [first, second, news, closer].map((config) => radioActivity(config))
-    const found = searchActivitiesByTags('jaz', [...activities, aboutActivity(silent)])
+    const found = await searchActivitiesByTags('jaz', [...activities, aboutActivity(silent)])
     expect(found.map((hit) => hit.config.title)).toEqual(['D', 'A', 'B'])
   })
 
-  it('keeps an activity once even when an equal configuration is listed twice', () => {
+  it('keeps an activity once even when an equal configuration is listed twice', async () => {
     const config = radioConfigWith({ keywords: ['jazz'] })
-    const found = searchActivitiesByTags('jazz', [
+    const found = await searchActivitiesByTags('jazz', [
       radioActivity(config),
       radioActivity(radioConfigWith({ keywords: ['jazz'] })),
     ])
@@ -132,22 +132,22 @@ describe('the fuzzy-search options', () => {
     })
   })
 
-  it('scores a whole-text match 0, is case-blind and accepts nothing above the threshold', () => {
+  it('scores a whole-text match 0, is case-blind and accepts nothing above the threshold', async () => {
     const options = createSearchOptions()
-    expect(fuzzySearch(['Radio'], 'radio', options)).toEqual([{ text: 'Radio', score: 0 }])
-    const matches = fuzzySearch(['audio radio online', 'radio'], 'radio', options)
+    expect(await fuzzySearch(['Radio'], 'radio', options)).toEqual([{ text: 'Radio', score: 0 }])
+    const matches = await fuzzySearch(['audio radio online', 'radio'], 'radio', options)
     expect(matches.map((match) => match.text)).toEqual(['radio', 'audio radio online'])
     expect(matches.every((match) => match.score <= 0.3)).toBe(true)
     // Far from the expected location: 70 characters in costs 0.7, above the threshold.
-    expect(fuzzySearch([`${'x'.repeat(70)}radio`], 'radio', options)).toEqual([])
+    expect(await fuzzySearch([`${'x'.repeat(70)}radio`], 'radio', options)).toEqual([])
   })
 
-  it('holds a pattern longer than 32 characters to the threshold too', () => {
+  it('holds a pattern longer than 32 characters to the threshold too', async () => {
     const text = 'audio radio online audio radio online'
     const options = createSearchOptions()
-    expect(fuzzySearch([text], text, options)).toEqual([{ text, score: 0 }])
+    expect(await fuzzySearch([text], text, options)).toEqual([{ text, score: 0 }])
     const long = 'audio radio online audio radio online and much more besides'
-    for (const match of fuzzySearch([text], long, options)) expect(match.score).toBeLessThanOrEqual(0.3)
+    for (const match of await fuzzySearch([text], long, options)) expect(match.score).toBeLessThanOrEqual(0.3)
   })
 })
 

@@ -1,4 +1,5 @@
-import Fuse, { type IFuseOptions } from 'fuse.js'
+import type FuseClass from 'fuse.js'
+import type { IFuseOptions } from 'fuse.js'
 import type { Activity, ActivityConfig } from '../../config'
 import { ActivitySearchHit, type ActivitySearchSource } from './activitySearch'
 
@@ -79,12 +80,25 @@ export interface FuzzyMatch {
   readonly score: number
 }
 
+// fuse.js is loaded with the first search: this configuration never searches, so the first load
+// of the app does not carry it.
+let fuseModule: Promise<{ default: typeof FuseClass }> | undefined
+function loadFuse(): Promise<{ default: typeof FuseClass }> {
+  fuseModule ??= import('fuse.js')
+  return fuseModule
+}
+
 /**
  * The texts matching `pattern`, best (lowest) score first. fuse.js averages the pieces of a long
  * pattern and lists every text for a pattern of blanks without a score; both are held to the
  * threshold here (an unscored match counts as perfect), so no score above it is ever accepted.
  */
-export function fuzzySearch(texts: readonly string[], pattern: string, options: SearchOptions): FuzzyMatch[] {
+export async function fuzzySearch(
+  texts: readonly string[],
+  pattern: string,
+  options: SearchOptions,
+): Promise<FuzzyMatch[]> {
+  const { default: Fuse } = await loadFuse()
   const fuse = new Fuse([...texts], toFuseOptions(options))
   return fuse
     .search(pattern)
@@ -97,16 +111,15 @@ export class ActivityTagSearchSource implements ActivitySearchSource {
   constructor(readonly activities: readonly Activity[]) {}
 
   search(query: string): Promise<readonly ActivitySearchHit[]> {
-    try {
-      return Promise.resolve(searchActivitiesByTags(query, this.activities))
-    } catch (error) {
-      return Promise.reject(error)
-    }
+    return searchActivitiesByTags(query, this.activities)
   }
 }
 
 /** The activities whose joined keywords match `query`: best-scoring text first, then configured order. */
-export function searchActivitiesByTags(query: string, activities: readonly Activity[]): ActivitySearchHit[] {
+export async function searchActivitiesByTags(
+  query: string,
+  activities: readonly Activity[],
+): Promise<ActivitySearchHit[]> {
   if (query === '') return []
   const byKeywords = new Map<string, ActivityConfig[]>()
   for (const activity of activities) {
@@ -120,7 +133,7 @@ export function searchActivitiesByTags(query: string, activities: readonly Activ
   if (byKeywords.size === 0) return []
 
   const found: ActivityConfig[] = []
-  for (const match of fuzzySearch([...byKeywords.keys()], query, createSearchOptions())) {
+  for (const match of await fuzzySearch([...byKeywords.keys()], query, createSearchOptions())) {
     for (const config of byKeywords.get(match.text) ?? []) {
       if (!found.some((known) => known.equals(config))) found.push(config)
     }
