@@ -200,4 +200,33 @@ describe('launch', () => {
     ).not.toContain('consent form shown')
     await context.close()
   })
+
+  it('the notice: its link opens outside the app and leaves it open; the back gesture closes it and acknowledges', async () => {
+    const context = await newAppContext(world, { testAds: { loadDelayMs: 20_000 } })
+    const app = await openApp(context, world)
+    const notice = noticeDialog(app.page)
+    await notice.waitFor({ timeout: START_TIMEOUT_MS })
+    // The publisher's page is answered here, so nothing leaves the machine.
+    await context.route('https://quennaby-publisher.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Cookie policy</title>' }),
+    )
+    const opened = context.waitForEvent('page')
+    await notice.getByRole('link', { name: 'See details' }).click()
+    const outside = await opened
+    await outside.waitForLoadState()
+    expect(outside.url()).toBe('https://quennaby-publisher.example/cookie-policy.html')
+    await outside.close()
+    expect(await notice.isVisible()).toBe(true)
+    // A tap on the barrier does nothing.
+    await app.page.mouse.click(10, 10)
+    expect(await notice.isVisible()).toBe(true)
+
+    await app.page.goBack()
+    await notice.waitFor({ state: 'detached' })
+    await visibleRoute(app.page, DASHBOARD).waitFor({ timeout: START_TIMEOUT_MS })
+    expect(await app.page.evaluate(() => localStorage.getItem('launchNoticeShown'))).toBe(
+      '{"type":"bool","value":true}',
+    )
+    await context.close()
+  })
 })
