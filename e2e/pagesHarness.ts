@@ -29,13 +29,18 @@ export const E2E_BUILD_DIR = 'test-results/dist-e2e'
 
 export function buildForTests(): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['vite', 'build', '--mode', 'e2e', '--outDir', E2E_BUILD_DIR, '--emptyOutDir'],
-      {
-        stdio: ['ignore', 'ignore', 'pipe'],
-      },
-    )
+    // Its own output folder, so it may run beside another build of the project (Vite locks by default).
+    const args = [
+      'vite',
+      'build',
+      '--mode',
+      'e2e',
+      '--outDir',
+      E2E_BUILD_DIR,
+      '--emptyOutDir',
+      '--bypass-lock',
+    ]
+    const child = spawn('npx', args, { stdio: ['ignore', 'ignore', 'pipe'] })
     let errors = ''
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()))
     child.on('error', reject)
