@@ -243,8 +243,10 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
       this.#setState('idle')
       throw new RangeError(`No source at index ${index}`)
     }
-    this.#setIndex(index)
+    // The sequence first, then the index: a listener that maps the index into the sequence sees both new.
+    this.#currentIndex = index
     this.#emitSequence()
+    this.#setIndex(index)
     this.#retry.reset()
     this.#setState('loading')
     let engine: MediaEngine
