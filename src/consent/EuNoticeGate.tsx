@@ -1,14 +1,18 @@
 import { Button } from '@mui/material'
-import { useState, type ReactNode } from 'react'
+import { lazy, Suspense, useState, type ReactNode } from 'react'
 import type { EuNotice } from '../config'
 import type { NavigatorKey, PopupRenderProps } from '../platform/navigation'
 import { overrideWith, ServiceScopeProvider } from '../platform/services'
 import { useControllerListener } from '../platform/state'
 import { developerLog } from '../platform/system'
 import { createEuNoticeController, type EuNoticeController } from './EuNoticeController'
-import { EuNoticeDialog } from './EuNoticeDialog'
 import { EuNoticeRequired, type EuNoticeState } from './EuNoticeState'
 import { euNoticeControllerService, useEuNoticeController } from './euNoticeService'
+
+// Most launches never show the notice, so the dialog and its HTML sanitiser load only when it is due.
+const EuNoticeDialog = lazy(() =>
+  import('./EuNoticeDialog').then((module) => ({ default: module.EuNoticeDialog })),
+)
 
 // The navigator below the gate hands out its state from a layout effect; should a decision ever
 // arrive before that, the dialog waits a few turns for it.
@@ -25,12 +29,14 @@ function buildNoticeDialog(
   controller: EuNoticeController,
 ) {
   return (
-    <EuNoticeDialog
-      notice={notice}
-      open={props.open}
-      onBack={() => props.close(undefined)}
-      actions={<Button onClick={() => void onNoticeOk(props, controller)}>OK</Button>}
-    />
+    <Suspense fallback={null}>
+      <EuNoticeDialog
+        notice={notice}
+        open={props.open}
+        onBack={() => props.close(undefined)}
+        actions={<Button onClick={() => void onNoticeOk(props, controller)}>OK</Button>}
+      />
+    </Suspense>
   )
 }
 

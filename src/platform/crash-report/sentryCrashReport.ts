@@ -1,4 +1,19 @@
-import { addBreadcrumb, captureException, init, setTag, setUser } from '@sentry/browser'
+import {
+  BrowserClient,
+  addBreadcrumb,
+  captureException,
+  dedupeIntegration,
+  defaultStackParser,
+  eventFiltersIntegration,
+  functionToStringIntegration,
+  getCurrentScope,
+  globalHandlersIntegration,
+  httpContextIntegration,
+  linkedErrorsIntegration,
+  makeFetchTransport,
+  setTag,
+  setUser,
+} from '@sentry/browser'
 import type { NavigatorObserver, Route } from '../navigation/types'
 import type { CrashReportPort } from './CrashReportPort'
 import { setCrashReportPort } from './crashReportSlot'
@@ -89,12 +104,27 @@ export async function initSentryCrashReport(
   const options: CrashReportOptions = {}
   configure(options)
   const beforeSend = options.beforeSend
-  init({
+  // The client is built by hand rather than with `init`, so that the default integrations the app
+  // does not use (console, DOM and fetch breadcrumbs, timer wrapping, sessions) stay out of the
+  // first-load bundle. Navigation breadcrumbs come from the navigator observer instead.
+  const client = new BrowserClient({
     dsn: options.dsn,
     release: options.release,
     sampleRate: options.sampleRate,
     ...(beforeSend && { beforeSend: (event, hint) => beforeSend(event, hint) }),
+    transport: makeFetchTransport,
+    stackParser: defaultStackParser,
+    integrations: [
+      eventFiltersIntegration(),
+      functionToStringIntegration(),
+      globalHandlersIntegration(),
+      linkedErrorsIntegration(),
+      dedupeIntegration(),
+      httpContextIntegration(),
+    ],
   })
+  getCurrentScope().setClient(client)
+  client.init()
   setCrashReportPort(sentryCrashReport)
   try {
     await appRunner()
