@@ -3,15 +3,15 @@ import { defineConfig } from 'vite'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
-/** The audio layer's browser test page; the production build does not include it. */
-export const HARNESS_OUT_DIR = fileURLToPath(new URL('../../test-results/audio-harness', import.meta.url))
+/** Where builds of the audio layer's test page go; the production build does not include it. */
+export const HARNESS_BUILDS_DIR = fileURLToPath(new URL('../../test-results/audio-harness', import.meta.url))
 
 export default defineConfig({
   root: here,
   logLevel: 'warn',
   build: {
     target: 'es2022',
-    outDir: HARNESS_OUT_DIR,
+    outDir: HARNESS_BUILDS_DIR,
     emptyOutDir: true,
     sourcemap: false,
     chunkSizeWarningLimit: 4096,
