@@ -154,6 +154,7 @@ describe('radio page', () => {
     await expect.poll(() => seconds.getAttribute('aria-valuenow')).toBe('3')
     await page.getByRole('button', { name: 'Ok' }).click()
     const startedAt = Date.now()
+    await page.getByRole('dialog', { name: 'Sleep timer' }).waitFor({ state: 'detached' })
     await expect
       .poll(() => page.getByTestId('sleep-timer-button').textContent())
       .toMatch(/^0 min : [0-3] sec$/)

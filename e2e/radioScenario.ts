@@ -7,15 +7,21 @@ export const PHONE = { width: 360, height: 740 }
 
 /**
  * Test-only instrumentation, installed before the app runs: remembers every audio element (the app
- * keeps its one off the DOM) and the media-session action handlers, which headless Chromium cannot
+ * keeps its one off the DOM) with the times they paused, and the media-session action handlers, which headless Chromium cannot
  * fire from a notification.
  */
 function instrument(): void {
   const w = window as unknown as {
     __audio: HTMLAudioElement[]
+    __audioPauses: number[]
     __mediaActions: Record<string, MediaSessionActionHandler>
   }
   w.__audio = []
+  w.__audioPauses = []
+  const remember = (element: HTMLAudioElement) => {
+    w.__audio.push(element)
+    element.addEventListener('pause', () => w.__audioPauses.push(Date.now()))
+  }
   w.__mediaActions = {}
   const create = Document.prototype.createElement
   Document.prototype.createElement = function (
@@ -24,13 +30,13 @@ function instrument(): void {
     options?: ElementCreationOptions,
   ) {
     const element = create.call(this, tag, options)
-    if (String(tag).toLowerCase() === 'audio') w.__audio.push(element as HTMLAudioElement)
+    if (String(tag).toLowerCase() === 'audio') remember(element as HTMLAudioElement)
     return element
   } as typeof Document.prototype.createElement
   const NativeAudio = window.Audio
   window.Audio = function (src?: string) {
     const element = new NativeAudio(src)
-    w.__audio.push(element)
+    remember(element)
     return element
   } as unknown as typeof Audio
   const session = navigator.mediaSession
@@ -42,11 +48,18 @@ function instrument(): void {
   }
 }
 
+/** Installs the test instrumentation on a page before its next navigation. */
+export async function instrumentPage(page: Page): Promise<void> {
+  // Run under tsx (the benchmarks), functions handed to the page carry esbuild's name helper.
+  await page.addInitScript('globalThis.__name ??= (target) => target')
+  await page.addInitScript(instrument)
+  page.on('pageerror', (error) => console.warn(`page error: ${error.message}`))
+}
+
 export async function openPhone(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true })
   const page = await context.newPage()
-  await page.addInitScript(instrument)
-  page.on('pageerror', (error) => console.warn(`page error: ${error.message}`))
+  await instrumentPage(page)
   await page.goto(url)
   return page
 }

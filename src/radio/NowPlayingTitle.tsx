@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import Box from '@mui/material/Box'
 import Typography from '@mui/material/Typography'
 import { useControllerState } from '../platform/state'
@@ -15,7 +16,7 @@ const TWO_LINES = {
 } as const
 
 /** The playing station's title over its artist, else the stream's own title. */
-export function NowPlayingTitle() {
+export const NowPlayingTitle = memo(function NowPlayingTitle() {
   const state = useControllerState(useRadioPlayerController(), nowPlayingBuildWhen)
   const { title, second, secondIsArtist } = nowPlayingLines(state)
   return (
@@ -44,4 +45,4 @@ export function NowPlayingTitle() {
       </Typography>
     </Box>
   )
-}
+})

@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import IconButton from '@mui/material/IconButton'
+import type { CSSProperties } from 'react'
 import type { AnimationController } from './animation'
 import { PlayPauseIcon } from './PlayPauseIcon'
 import type { RadioPlayerState } from './RadioPlayerState'
@@ -8,6 +8,14 @@ import { ringSpins, showsPause } from './viewRules'
 
 const RING_PX = 50
 const RING_STROKE_PX = 2
+const RING_BOX: CSSProperties = {
+  position: 'relative',
+  display: 'grid',
+  placeItems: 'center',
+  width: RING_PX,
+  height: RING_PX,
+}
+const RING: CSSProperties = { position: 'absolute', inset: 0 }
 
 export interface PlayButtonProps {
   readonly iconProgress: AnimationController
@@ -20,15 +28,13 @@ export interface PlayButtonProps {
 export function PlayButton({ iconProgress, state, onPressed, size = 30 }: PlayButtonProps) {
   const spins = ringSpins(state)
   return (
-    <Box
-      sx={{ position: 'relative', display: 'grid', placeItems: 'center', width: RING_PX, height: RING_PX }}
-    >
+    <div style={RING_BOX}>
       <CircularProgress
         size={RING_PX}
         thickness={(RING_STROKE_PX * 44) / RING_PX}
         variant={spins ? 'indeterminate' : 'determinate'}
         value={100}
-        sx={{ position: 'absolute', inset: 0 }}
+        style={RING}
         aria-hidden
         data-testid="play-ring"
         data-spinning={spins}
@@ -40,6 +46,6 @@ export function PlayButton({ iconProgress, state, onPressed, size = 30 }: PlayBu
       >
         <PlayPauseIcon progress={iconProgress} size={size} />
       </IconButton>
-    </Box>
+    </div>
   )
 }

@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box'
+import { memo, type CSSProperties } from 'react'
 import type { RadioActivityConfig } from '../config'
 import type { AnimationController } from './animation'
 import type { MediaItem } from './mediaTypes'
@@ -10,6 +10,13 @@ import { playFromControlsAction } from './viewRules'
 
 /** Width that balances the track-list toggle at the row's other end. */
 const BALANCE_PX = 47
+const ROW: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  width: '100%',
+}
+const BALANCE: CSSProperties = { width: BALANCE_PX, flexShrink: 0 }
 
 export interface RadioControlRowProps {
   readonly panelAnimation: AnimationController
@@ -18,7 +25,11 @@ export interface RadioControlRowProps {
   readonly tracks: readonly MediaItem[]
 }
 
-export function RadioControlRow({ panelAnimation, config, tracks }: RadioControlRowProps) {
+export const RadioControlRow = memo(function RadioControlRow({
+  panelAnimation,
+  config,
+  tracks,
+}: RadioControlRowProps) {
   const controller = useRadioPlayerController()
   const playFromControls = () => {
     const action = playFromControlsAction(controller.state, tracks)
@@ -26,12 +37,12 @@ export function RadioControlRow({ panelAnimation, config, tracks }: RadioControl
     else void controller.playTrack(config.route, action.index, action.tracks)
   }
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
-      <Box sx={{ width: BALANCE_PX, flexShrink: 0 }} />
+    <div style={ROW}>
+      <div style={BALANCE} />
       <PreviousTrackButton />
       <PlayPauseControl onPlay={playFromControls} />
       <NextTrackButton />
       <TrackListToggleButton panelAnimation={panelAnimation} />
-    </Box>
+    </div>
   )
-}
+})

@@ -188,3 +188,17 @@ describe('sleep timer', () => {
     expect(handler.calls.filter((call) => call === 'pause')).toEqual([])
   })
 })
+
+describe('next and previous', () => {
+  it('are enabled by the first playback of a page once its handler is held', async () => {
+    const ports = fakePorts({ tracks: stations(3) })
+    renderPage(ports)
+    await userEvent.click((await screen.findAllByTestId('track-row'))[1]!)
+    await act(async () => ports.handlers[0]!.startPlaying())
+    const next = screen.getByRole('button', { name: 'Next' }) as HTMLButtonElement
+    const previous = screen.getByRole('button', { name: 'Previous' }) as HTMLButtonElement
+    expect([next.disabled, previous.disabled]).toEqual([false, false])
+    await userEvent.click(next)
+    expect(ports.handlers[0]!.calls).toContain('skipToNext')
+  })
+})

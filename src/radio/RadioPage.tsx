@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import { useTheme, type Theme } from '@mui/material/styles'
-import { useMemo } from 'react'
+import { useMemo, type CSSProperties } from 'react'
 import { provideAppConfig, type RadioActivityConfig } from '../config'
 import { ServiceScopeProvider, overrideWith, type ServiceScope } from '../platform/services'
 import { useControllerState } from '../platform/state'
@@ -124,6 +124,29 @@ function Centered({ children }: { children: React.ReactNode }) {
   return <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 0 }}>{children}</Box>
 }
 
+// The player layout is built on the tap that starts playback: plain styled elements keep that cheap.
+const PLAYER_COLUMN: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+}
+const PLAYER_AREA: CSSProperties = {
+  position: 'relative',
+  flex: 1,
+  minHeight: 0,
+  width: '100%',
+  overflow: 'hidden',
+}
+const AREA_ICON: CSSProperties = { position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }
+const AREA_FILLER: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' }
+const CONTROL_ROW_PADDING: CSSProperties = { padding: '0 12px', width: '100%', boxSizing: 'border-box' }
+const GAP_16: CSSProperties = { height: 16, flexShrink: 0 }
+const GAP_40: CSSProperties = { height: 40, flexShrink: 0 }
+const GAP_25: CSSProperties = { height: 25, flexShrink: 0 }
+const GAP_8: CSSProperties = { height: 8, flexShrink: 0 }
+
 function PlayerLayout({
   config,
   panelAnimation,
@@ -132,26 +155,23 @@ function PlayerLayout({
 }: RadioBodyProps & { tracks: readonly MediaItem[] }) {
   const iconColor = pageTheme.themeData?.colorScheme.onBackground
   return (
-    <Box
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-      data-testid="player-layout"
-    >
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', overflow: 'hidden' }}>
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+    <div style={PLAYER_COLUMN} data-testid="player-layout">
+      <div style={PLAYER_AREA}>
+        <div style={AREA_ICON}>
           <Glyph codePoint={RADIO_GLYPHS.musicNote} size={100} color={iconColor} opacity={0.54} />
-        </Box>
+        </div>
         <TrackListPanel panelAnimation={panelAnimation} />
-        <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
-      </Box>
-      <Box sx={{ height: 16, flexShrink: 0 }} />
+        <div style={AREA_FILLER} />
+      </div>
+      <div style={GAP_16} />
       <NowPlayingTitle />
-      <Box sx={{ height: 40, flexShrink: 0 }} />
-      <Box sx={{ px: '12px', width: '100%', boxSizing: 'border-box' }}>
+      <div style={GAP_40} />
+      <div style={CONTROL_ROW_PADDING}>
         <RadioControlRow panelAnimation={panelAnimation} config={config} tracks={tracks} />
-      </Box>
-      <Box sx={{ height: 25, flexShrink: 0 }} />
+      </div>
+      <div style={GAP_25} />
       <SleepTimerButton />
-      <Box sx={{ height: 8, flexShrink: 0 }} />
-    </Box>
+      <div style={GAP_8} />
+    </div>
   )
 }

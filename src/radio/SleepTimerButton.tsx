@@ -2,7 +2,7 @@ import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import SwipeableDrawer from '@mui/material/SwipeableDrawer'
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles'
-import { useEffect, useReducer, useState } from 'react'
+import { useEffect, useReducer, useState, memo } from 'react'
 import { useNavigator } from '../platform/navigation'
 import { cssColor } from '../platform/ui'
 import { useControllerState } from '../platform/state'
@@ -17,7 +17,7 @@ import { DurationWheelPicker } from './WheelPicker'
  * Pauses the radio after a picked time. The count-down belongs to this view: leaving the radio page
  * ends it without pausing, so it never outlives the button that shows it.
  */
-export function SleepTimerButton() {
+export const SleepTimerButton = memo(function SleepTimerButton() {
   const controller = useRadioPlayerController()
   const state = useControllerState(controller, sleepTimerBuildWhen)
   const [, rebuild] = useReducer((count: number) => count + 1, 0)
@@ -56,7 +56,7 @@ export function SleepTimerButton() {
         color: 'inherit',
         borderRadius: '3px',
         border: 'none',
-        boxShadow: `inset 0 0 0 0.3px ${colors.onBackground}80`,
+        boxShadow: `inset 0 0 0 0.3px color-mix(in srgb, ${colors.onBackground} 50%, transparent)`,
         textTransform: 'none',
         fontVariantNumeric: 'tabular-nums',
         '&:hover': { border: 'none' },
@@ -66,7 +66,7 @@ export function SleepTimerButton() {
       {counting ? formatRemainingTime(countdown.remainingSeconds) : 'Sleep timer'}
     </Button>
   )
-}
+})
 
 function openSleepTimerPicker(
   navigator: ReturnType<typeof useNavigator>,

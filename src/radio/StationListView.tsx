@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box'
-import { useCallback } from 'react'
+import { useCallback, memo } from 'react'
 import { TrackRows } from './TrackRows'
 import type { MediaItem } from './mediaTypes'
 import { useRadioPlayerController } from './services'
@@ -11,7 +11,7 @@ export interface StationListViewProps {
 }
 
 /** The station's streams; a tap plays the whole list from the tapped one. */
-export function StationListView({ tracks, playerRoute }: StationListViewProps) {
+export const StationListView = memo(function StationListView({ tracks, playerRoute }: StationListViewProps) {
   const controller = useRadioPlayerController()
   const onTap = useCallback(
     (index: number) => void controller.playTrack(playerRoute, index, tracks),
@@ -22,4 +22,4 @@ export function StationListView({ tracks, playerRoute }: StationListViewProps) {
       <TrackRows items={tracks} onTap={onTap} label="Stations" />
     </Box>
   )
-}
+})

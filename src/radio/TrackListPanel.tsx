@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box'
 import Paper from '@mui/material/Paper'
-import { useCallback, useLayoutEffect, useRef } from 'react'
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react'
 import { useControllerState } from '../platform/state'
 import { fastOutSlowIn, type AnimationController } from './animation'
 import { TrackRows } from './TrackRows'
@@ -9,18 +8,28 @@ import { useRadioPlayerController } from './services'
 import { trackListPanelBuildWhen, trackListRows } from './viewRules'
 
 export const PANEL_INITIAL_SCROLL_PX = 56
+const CLIP: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' }
+const FULL_HEIGHT: CSSProperties = { height: '100%' }
+const SCROLLER: CSSProperties = { height: '100%', overflowY: 'auto' }
 
 /**
  * The queue (or the station list while inactive) over the player area, revealed from its vertical
  * centre as `panelAnimation` runs. The reveal is applied straight to the element on each frame.
  */
-export function TrackListPanel({ panelAnimation }: { panelAnimation: AnimationController }) {
+export const TrackListPanel = memo(function TrackListPanel({
+  panelAnimation,
+}: {
+  panelAnimation: AnimationController
+}) {
   const controller = useRadioPlayerController()
   const state = useControllerState(controller, trackListPanelBuildWhen)
   const colors = useSchemeColors()
   const clip = useRef<HTMLDivElement>(null)
   const content = useRef<HTMLDivElement>(null)
   const scroller = useRef<HTMLDivElement>(null)
+  // The rows are drawn from the first opening on: a closed panel shows nothing, and a long station
+  // list would otherwise be built on every tap that starts playback.
+  const [opened, setOpened] = useState(() => !panelAnimation.isDismissed)
 
   useLayoutEffect(() => {
     const apply = (value: number) => {
@@ -32,7 +41,10 @@ export function TrackListPanel({ panelAnimation }: { panelAnimation: AnimationCo
       // Anchored at the centre: the visible band is the middle of the panel, shown at the top.
       if (content.current) content.current.style.transform = `translateY(${-(1 - factor) * 50}%)`
     }
-    const mark = (status: string) => clip.current?.setAttribute('data-status', status)
+    const mark = (status: string) => {
+      clip.current?.setAttribute('data-status', status)
+      if (status !== 'dismissed') setOpened(true)
+    }
     apply(panelAnimation.value)
     mark(panelAnimation.status)
     const removeValue = panelAnimation.addValueListener(apply)
@@ -44,8 +56,8 @@ export function TrackListPanel({ panelAnimation }: { panelAnimation: AnimationCo
   }, [panelAnimation])
 
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = PANEL_INITIAL_SCROLL_PX
-  }, [])
+    if (opened && scroller.current) scroller.current.scrollTop = PANEL_INITIAL_SCROLL_PX
+  }, [opened])
 
   const { isActive } = state
   const { items, highlighted } = trackListRows(state)
@@ -58,22 +70,18 @@ export function TrackListPanel({ panelAnimation }: { panelAnimation: AnimationCo
   )
 
   return (
-    <Box
-      ref={clip}
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
-      data-testid="track-list-panel"
-    >
-      <Box ref={content} sx={{ height: '100%' }}>
+    <div ref={clip} style={CLIP} data-testid="track-list-panel">
+      <div ref={content} style={FULL_HEIGHT}>
         <Paper
           elevation={0}
           square
           sx={{ height: '100%', backgroundColor: colors.background, backgroundImage: 'none' }}
         >
-          <Box ref={scroller} data-scroller sx={{ height: '100%', overflowY: 'auto' }}>
-            <TrackRows items={items} highlighted={highlighted} onTap={onTap} label="Track list" />
-          </Box>
+          <div ref={scroller} data-scroller style={SCROLLER}>
+            {opened && <TrackRows items={items} highlighted={highlighted} onTap={onTap} label="Track list" />}
+          </div>
         </Paper>
-      </Box>
-    </Box>
+      </div>
+    </div>
   )
-}
+})

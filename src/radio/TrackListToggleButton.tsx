@@ -1,9 +1,11 @@
-import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
-import { useEffect, useReducer } from 'react'
+import { useEffect, useReducer, type CSSProperties } from 'react'
 import type { AnimationController } from './animation'
 import { Glyph, RADIO_GLYPHS } from './icons'
 import { useSchemeColors } from './schemeColors'
+
+const STACK: CSSProperties = { position: 'relative', display: 'grid', placeItems: 'center' }
+const UNDER: CSSProperties = { position: 'absolute', display: 'flex' }
 
 /** Opens and closes the track-list panel; highlighted from the start of opening until fully closed. */
 export function TrackListToggleButton({
@@ -28,28 +30,28 @@ export function TrackListToggleButton({
     else panelAnimation.forward()
   }
   return (
-    <Box sx={{ position: 'relative', display: 'grid', placeItems: 'center' }}>
-      <Box component="span" sx={{ position: 'absolute', display: 'flex' }}>
+    <div style={STACK}>
+      <span style={UNDER}>
         <Glyph codePoint={RADIO_GLYPHS.trackList} size={size} />
-      </Box>
+      </span>
       <IconButton
         onClick={onClick}
         aria-label="Track list"
         aria-pressed={open}
         data-testid="track-list-toggle"
       >
-        <Box
-          component="span"
-          sx={{
+        <span
+          style={{
             display: 'block',
+            boxSizing: 'border-box',
             width: size,
             height: size,
-            p: '3px',
-            borderRadius: '3px',
+            padding: 3,
+            borderRadius: 3,
             backgroundColor: open ? colors.highlight : 'transparent',
           }}
         />
       </IconButton>
-    </Box>
+    </div>
   )
 }

@@ -26,6 +26,8 @@ export function WheelColumn({ count, initial, onChange, unit, label }: WheelColu
   const scroller = useRef<HTMLDivElement>(null)
   const value = useRef(initial)
   const settle = useRef<ReturnType<typeof setTimeout>>(undefined)
+  // The row a key press or tap scrolls to: the smooth scroll's way there must not pick values.
+  const heading = useRef<number | undefined>(undefined)
   const onChangeRef = useRef(onChange)
   useEffect(() => {
     onChangeRef.current = onChange
@@ -64,13 +66,20 @@ export function WheelColumn({ count, initial, onChange, unit, label }: WheelColu
 
   const scrollTo = (next: number, behavior: ScrollBehavior = 'smooth') => {
     const clamped = Math.min(count - 1, Math.max(0, next))
-    scroller.current?.scrollTo({ top: clamped * WHEEL_ROW_PX, behavior })
     select(clamped)
+    const element = scroller.current
+    if (!element || Math.abs(element.scrollTop - clamped * WHEEL_ROW_PX) <= 1) return
+    heading.current = clamped
+    element.scrollTo({ top: clamped * WHEEL_ROW_PX, behavior })
   }
 
   const onScroll = () => {
     const element = scroller.current
     if (!element) return
+    if (heading.current !== undefined) {
+      if (Math.abs(element.scrollTop - heading.current * WHEEL_ROW_PX) <= 1) heading.current = undefined
+      return
+    }
     select(Math.round(element.scrollTop / WHEEL_ROW_PX))
     // Where snapping is not applied (some mouse wheels), settle on the nearest row once scrolling stops.
     clearTimeout(settle.current)
@@ -100,6 +109,10 @@ export function WheelColumn({ count, initial, onChange, unit, label }: WheelColu
         aria-valuemax={count - 1}
         onScroll={onScroll}
         onKeyDown={onKeyDown}
+        // A finger or wheel takes over from a scroll that a key or tap started.
+        onPointerDown={() => (heading.current = undefined)}
+        onWheel={() => (heading.current = undefined)}
+        onTouchStart={() => (heading.current = undefined)}
         sx={{
           height: VISIBLE_ROWS * WHEEL_ROW_PX,
           overflowY: 'scroll',
