@@ -81,19 +81,6 @@ async function enterRadio(page: Page): Promise<void> {
   await radio.waitFor({ timeout: 15_000 })
 }
 
-/** Screenshots once the page transitions have finished (spinners, which never finish, aside). */
-async function screenshotWhenSettled(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  )
-  await saveScreenshot(page, name)
-}
-
 const navigationEvents = (log: string[]) =>
   log.filter((line) => line.startsWith('analytics event v3-navigation'))
 
@@ -188,13 +175,13 @@ describe('the locale rule', () => {
       expect(
         await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
       ).toEqual(['he', 'rtl'])
-      await screenshotWhenSettled(page, 'foundation-dashboard-rtl')
+      await saveScreenshot(page, 'foundation-dashboard-rtl')
       await enterRadio(page)
       // Right to left, the back button sits at the right edge of the top bar.
       const back = visibleRoute(page, RADIO).getByRole('button', { name: 'Back' })
       const box = (await back.boundingBox())!
       expect(box.x).toBeGreaterThan(PHONE.width / 2)
-      await screenshotWhenSettled(page, 'foundation-radio-rtl')
+      await saveScreenshot(page, 'foundation-radio-rtl')
     } finally {
       await browser.close()
     }

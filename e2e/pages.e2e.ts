@@ -1,16 +1,10 @@
+import { saveScreenshot } from './support/screenshots.ts'
 // The dashboard of this app's own configuration in the production build: the tile grid with the
 // radio tile and the native-ad card.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import {
-  SIZES,
-  boxOf,
-  openApp,
-  screenshotWhenSettled,
-  waitForDashboard,
-  serveAppForSpec,
-} from './pagesHarness.ts'
+import { SIZES, boxOf, openApp, waitForDashboard, serveAppForSpec } from './pagesHarness.ts'
 
 const app = serveAppForSpec()
 
@@ -39,7 +33,7 @@ describe('the dashboard', () => {
       expect(await dashboard.locator('[data-test-ad="native"]').getAttribute('data-factory-id')).toBe(
         'velkariNativeAd',
       )
-      await screenshotWhenSettled(page, `pages-dashboard-${name}`)
+      await saveScreenshot(page, `pages-dashboard-${name}`)
       await page.context().close()
     },
   )
@@ -50,7 +44,7 @@ describe('the dashboard', () => {
     await expect.poll(() => dashboard.locator('[data-tile="nativeAdCard"]').count()).toBe(0)
     expect(await dashboard.locator('[data-tile]').count()).toBe(1)
     expect(developerLog.some((line) => line.includes('v3-imp-native-ad'))).toBe(false)
-    await screenshotWhenSettled(page, 'pages-dashboard-native-ad-failed')
+    await saveScreenshot(page, 'pages-dashboard-native-ad-failed')
     await page.context().close()
   })
 
@@ -61,7 +55,7 @@ describe('the dashboard', () => {
       .locator('[data-tile="nativeAdCard"]')
       .getByRole('progressbar', { name: 'Loading ad' })
       .waitFor()
-    await screenshotWhenSettled(page, 'pages-dashboard-native-ad-loading')
+    await saveScreenshot(page, 'pages-dashboard-native-ad-loading')
     await page.context().close()
   })
 })

@@ -1,3 +1,4 @@
+import { saveScreenshot } from './support/screenshots.ts'
 // The radio page's frame (back button, About action, banner strip) and the about page it leads to,
 // with this app's own configuration in the production build.
 import { describe, expect, it } from 'vitest'
@@ -9,7 +10,6 @@ import {
   boxOf,
   openApp,
   openRadioPage,
-  screenshotWhenSettled,
   visibleRoute,
   serveAppForSpec,
 } from './pagesHarness.ts'
@@ -41,7 +41,7 @@ describe('the radio page frame', () => {
     )
     await expect.poll(() => developerLog.some((line) => line.startsWith('Admob banner imp '))).toBe(true)
     expect(developerLog).toContain('analytics event v3-imp-banner-ad {"name":"adMobBanner"}')
-    await screenshotWhenSettled(page, 'pages-radio-banner-360x740')
+    await saveScreenshot(page, 'pages-radio-banner-360x740')
     await page.context().close()
   })
 
@@ -79,7 +79,7 @@ describe('the about page', () => {
       expect(await button.evaluate((node) => getComputedStyle(node).borderRadius)).not.toBe('4px')
       // Taller than its content: the column fills the screen and nothing scrolls.
       expect(await about.locator('[data-scroll-thumb]').count()).toBe(0)
-      await screenshotWhenSettled(page, `pages-about-${name}`)
+      await saveScreenshot(page, `pages-about-${name}`)
 
       await page.goBack()
       await visibleRoute(page, RADIO).getByRole('region', { name: 'Radio page' }).waitFor()
@@ -93,7 +93,7 @@ describe('the about page', () => {
     await radio.locator('[data-action="about"]').click()
     const about = visibleRoute(page, ABOUT)
     await about.locator('[data-scroll-thumb]').waitFor()
-    await screenshotWhenSettled(page, 'pages-about-short-screen')
+    await saveScreenshot(page, 'pages-about-short-screen')
     await page.context().close()
   })
 })

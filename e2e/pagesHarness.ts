@@ -4,7 +4,7 @@ import { afterAll, beforeAll } from 'vitest'
 import type { Browser, ConsoleMessage, Locator, Page } from 'playwright-core'
 import { startAppServer, type RunningServer } from './support/appServer.ts'
 import { launchChromium } from './support/chromium.ts'
-import { saveScreenshot } from './support/screenshots.ts'
+import { waitForSettled } from './support/screenshots.ts'
 
 export const DASHBOARD = '/dashboard_1615373080_c157fb49cd'
 export const RADIO = '/radioplayer_1675690132_2e31f21404'
@@ -170,22 +170,4 @@ export async function boxOf(
   const box = await locator.boundingBox()
   if (!box) throw new Error('element has no box')
   return box
-}
-
-/** Waits until every finite animation and transition has finished (spinners run on). */
-export async function waitForSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  )
-}
-
-/** A screenshot once the screen has settled. */
-export async function screenshotWhenSettled(page: Page, name: string): Promise<void> {
-  await waitForSettled(page)
-  await saveScreenshot(page, name)
 }

@@ -1,6 +1,7 @@
+import { saveScreenshot } from './support/screenshots.ts'
 // The rate prompt over the first page, with this app's own configuration in the production build.
 import { describe, expect, it } from 'vitest'
-import { openApp, screenshotWhenSettled, waitForDashboard, serveAppForSpec } from './pagesHarness.ts'
+import { openApp, waitForDashboard, serveAppForSpec } from './pagesHarness.ts'
 
 const app = serveAppForSpec()
 
@@ -16,7 +17,7 @@ describe('the rate prompt', () => {
       .waitFor()
     const labels = await dialog.getByRole('button').allTextContents()
     expect(labels).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS'])
-    await screenshotWhenSettled(page, 'pages-rate-dialog')
+    await saveScreenshot(page, 'pages-rate-dialog')
 
     await page.mouse.click(10, 10)
     await dialog.waitFor({ state: 'detached' })

@@ -1,3 +1,4 @@
+import { saveScreenshot } from './support/screenshots.ts'
 // Configurations a builder could generate but this app's does not: the dashboard with its top bar,
 // a page with the app's drawer and the activity search, four top-bar actions, and bad input. They
 // run on the e2e build (vite --mode e2e), which honours ?testConfig=…; the production build does not.
@@ -13,7 +14,6 @@ import {
   buildForTests,
   openApp,
   openRadioPage,
-  screenshotWhenSettled,
   visibleRoute,
   waitForDashboard,
   serveAppForSpec,
@@ -52,7 +52,7 @@ describe('the dashboard with its top bar', () => {
     expect(await header.getByRole('button', { name: /Back|navigation menu/ }).count()).toBe(0)
     // The grid starts below the 56-px header.
     expect((await boxOf(dashboard.locator('[data-tile="radioActivityTile"]'))).y).toBeCloseTo(56, 0)
-    await screenshotWhenSettled(page, `pages-testconfig-dashboard-appbar-${name}`)
+    await saveScreenshot(page, `pages-testconfig-dashboard-appbar-${name}`)
     await page.context().close()
   })
 
@@ -64,11 +64,11 @@ describe('the dashboard with its top bar', () => {
     const result = dashboard.locator(`[data-search-result="${RADIO}"]`)
     await result.waitFor()
     expect(await result.textContent()).toBe('Quennaby Radio')
-    await screenshotWhenSettled(page, 'pages-testconfig-dashboard-search-results')
+    await saveScreenshot(page, 'pages-testconfig-dashboard-search-results')
 
     await field.pressSequentially('zzzz')
     await dashboard.getByText('No matches found').waitFor()
-    await screenshotWhenSettled(page, 'pages-testconfig-dashboard-search-no-matches')
+    await saveScreenshot(page, 'pages-testconfig-dashboard-search-no-matches')
 
     await page.goBack()
     await dashboard.locator('[data-search-field="closed"]').waitFor()
@@ -101,7 +101,7 @@ describe('a page with the drawer and the activity search', () => {
     await drawer.getByText('Live music around the clock').waitFor()
     expect(await drawer.locator(`[data-drawer-entry="${DASHBOARD}"]`).textContent()).toBe('Home')
     await drawer.locator(`[data-drawer-entry="${ABOUT}"]`).getByText('About').waitFor()
-    await screenshotWhenSettled(page, 'pages-testconfig-drawer')
+    await saveScreenshot(page, 'pages-testconfig-drawer')
 
     await page.goBack()
     await drawer.waitFor({ state: 'detached' })
@@ -123,7 +123,7 @@ describe('a page with the drawer and the activity search', () => {
     await field.pressSequentially('audio')
     const result = about.locator(`[data-search-result="${RADIO}"]`)
     await result.waitFor()
-    await screenshotWhenSettled(page, 'pages-testconfig-about-search-results')
+    await saveScreenshot(page, 'pages-testconfig-about-search-results')
 
     // A blank after the word starts no search: the shown results stay.
     await field.press('Space')
@@ -151,7 +151,7 @@ describe('a top bar with four actions', () => {
     const menu = page.getByRole('menu')
     await menu.waitFor()
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['About', 'About'])
-    await screenshotWhenSettled(page, 'pages-testconfig-overflow-menu')
+    await saveScreenshot(page, 'pages-testconfig-overflow-menu')
     await page.goBack()
     await menu.waitFor({ state: 'detached' })
     await page.context().close()
@@ -172,7 +172,7 @@ describe('bad input', () => {
     expect(titleBox.y).toBeGreaterThanOrEqual(tileBox.y)
     expect(titleBox.y + titleBox.height).toBeLessThanOrEqual(tileBox.y + tileBox.height)
     expect(await title.evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true)
-    await screenshotWhenSettled(page, 'pages-testconfig-long-title')
+    await saveScreenshot(page, 'pages-testconfig-long-title')
     await page.context().close()
   })
 })
