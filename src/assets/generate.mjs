@@ -117,9 +117,10 @@ function draw({ w, h, kind, note }) {
       ctx.fillRect(0, 0, w, h)
       circles(18, 'rgba(255,255,255,0.05)', w * 0.35)
       waves('rgba(255,255,255,0.18)', 6, h * 0.02, h * 0.72, h * 0.025)
-      noteAt(w / 2, h * 0.3, w * 0.3, 'rgba(255,255,255,0.92)')
-      word('Quennaby', w / 2, h * 0.42, w * 0.12, '#ffffff')
-      word('internet radio', w / 2, h * 0.46, w * 0.045, 'rgba(255,255,255,0.75)')
+      // The progress ring sits at the picture's centre, so the logo stays in the upper third.
+      noteAt(w / 2, h * 0.2, w * 0.3, 'rgba(255,255,255,0.92)')
+      word('Quennaby', w / 2, h * 0.32, w * 0.12, '#ffffff')
+      word('internet radio', w / 2, h * 0.36, w * 0.045, 'rgba(255,255,255,0.75)')
       break
     case 'radioTile':
       ctx.fillStyle = gradient(0, 0, w, h, ['#206150', '#3250b9', '#c2185b'])
