@@ -5,9 +5,11 @@
 //    stream title changes ten times a second.
 // 3. A long playback on the radio page: JS heap (after a forced GC) and DOM counters.
 // 4. The sleep timer counting down in a background tab while the radio plays: when the pause lands.
-// Options: --rounds=<count> (default 10), --soak=<seconds> (default 600), --sleep=<seconds> (default 60).
+// Options: --rounds=<count> (default 10), --soak=<seconds> (default 600), --sleep=<seconds> (default 60),
+// --parts=tap,frames,soak,sleep (default all; a sleep of more than 300 s shows Chromium's intensive
+// throttling of hidden pages, from which a page playing audio is exempt).
 import { spawn } from 'node:child_process'
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
@@ -30,12 +32,18 @@ import {
 } from '../e2e/radioScenario.ts'
 
 const { values } = parseArgs({
-  options: { rounds: { type: 'string' }, soak: { type: 'string' }, sleep: { type: 'string' } },
+  options: {
+    rounds: { type: 'string' },
+    soak: { type: 'string' },
+    sleep: { type: 'string' },
+    parts: { type: 'string' },
+  },
   strict: false,
 })
 const ROUNDS = Number(values.rounds ?? 10)
 const SOAK_S = Number(values.soak ?? 600)
 const SLEEP_S = Number(values.sleep ?? 60)
+const PARTS = new Set(String(values.parts ?? 'tap,frames,soak,sleep').split(','))
 const SAMPLE_EVERY_S = Math.max(10, Math.min(60, SOAK_S / 10))
 const SETTLE_MS = 500
 const SCROLL_MS = 3000
@@ -486,12 +494,16 @@ closers.push(
   () => browser.close(),
 )
 try {
-  await measureTapToPlaying(browser, station.playlistUrl, station.streamUrls['/rock.mp3']!)
-  await measureFrames(browser, station.url, `${fastStation.url}/rock.mp3`)
-  await measureSoak(browser, station.playlistUrl)
-  await measureBackgroundSleepTimer(station.playlistUrl)
+  if (PARTS.has('tap'))
+    await measureTapToPlaying(browser, station.playlistUrl, station.streamUrls['/rock.mp3']!)
+  if (PARTS.has('frames')) await measureFrames(browser, station.url, `${fastStation.url}/rock.mp3`)
+  if (PARTS.has('soak')) await measureSoak(browser, station.playlistUrl)
+  if (PARTS.has('sleep')) await measureBackgroundSleepTimer(station.playlistUrl)
 } finally {
   for (const close of closers.reverse()) await close().catch(() => undefined)
 }
 mkdirSync('bench/results', { recursive: true })
-writeFileSync('bench/results/radio.json', JSON.stringify(results, null, 2))
+// A run of some parts keeps the figures of the others from the last full run.
+const file = 'bench/results/radio.json'
+const earlier = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {}
+writeFileSync(file, JSON.stringify({ ...earlier, ...results }, null, 2))

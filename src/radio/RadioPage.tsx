@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import { useTheme, type Theme } from '@mui/material/styles'
-import { useMemo, type CSSProperties } from 'react'
+import { useMemo, type CSSProperties, type ReactNode } from 'react'
 import { provideAppConfig, type RadioActivityConfig } from '../config'
 import { ServiceScopeProvider, overrideWith, type ServiceScope } from '../platform/services'
 import { useControllerState } from '../platform/state'
@@ -30,7 +30,7 @@ export const PANEL_ANIMATION_MS = 200
 export interface RadioPageProps {
   readonly config: RadioActivityConfig
   /** The frame around the body; the app's activity page frame. */
-  readonly frame?: (body: React.ReactNode) => React.ReactNode
+  readonly frame?: (body: ReactNode) => ReactNode
   /** The audio layer and platform the controller drives; tests hand fakes. */
   readonly ports?: RadioPlayerPorts
 }
@@ -120,7 +120,7 @@ function RadioBody({ config, panelAnimation, pageTheme }: RadioBodyProps) {
   )
 }
 
-function Centered({ children }: { children: React.ReactNode }) {
+function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 0 }}>{children}</Box>
 }
 
