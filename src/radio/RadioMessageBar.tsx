@@ -61,10 +61,11 @@ export function RadioMessageBar({ controller, theme }: { controller: RadioPlayer
         message={current?.message}
         data-testid="message-bar"
         sx={{
+          // The title-medium style recoloured: its own colour is the page text's.
+          ...theme.typography.subtitle1,
           width: '100%',
           backgroundColor: colors.error,
           color: colors.onError,
-          ...theme.typography.subtitle1,
         }}
       />
     </Snackbar>
