@@ -149,63 +149,54 @@ function playOnElement(element: HTMLMediaElement, begin: () => void): Promise<vo
   })
 }
 
-/** A plain `src` on the element: no titles, but it plays where the stream cannot be read by script. */
-export class PlainEngine implements MediaEngine {
-  readonly #listeners: Listeners
-  #started = false
+/**
+ * What the plain, HLS and DASH engines share: the element's own events report playback, and the
+ * element is paused, sought and read the same way.
+ */
+abstract class ElementEngine implements MediaEngine {
+  protected readonly listeners: Listeners
+  protected started = false
   #pausing = false
 
   constructor(
-    private readonly element: HTMLMediaElement,
-    private readonly url: string,
-    private readonly hooks: EngineHooks,
+    protected readonly element: HTMLMediaElement,
+    protected readonly hooks: EngineHooks,
   ) {
-    this.#listeners = new Listeners(element)
-    this.#listeners.on('waiting', () => this.#started && this.hooks.onBuffering())
-    this.#listeners.on('playing', () => this.#started && this.hooks.onPlaying())
-    this.#listeners.on('pause', () => {
-      if (this.#started && !this.#pausing && !this.element.ended) this.hooks.onPausedExternally()
+    this.listeners = new Listeners(element)
+    this.listeners.on('waiting', () => this.started && this.hooks.onBuffering())
+    this.listeners.on('playing', () => this.started && this.hooks.onPlaying())
+    this.listeners.on('pause', () => {
+      if (this.started && !this.#pausing && !element.ended) this.hooks.onPausedExternally()
     })
-    this.#listeners.on(
+    this.listeners.on(
       'ended',
-      () => this.#started && this.hooks.onEnded(finiteDurationMs(element) !== undefined),
+      () => this.started && this.hooks.onEnded(finiteDurationMs(element) !== undefined),
     )
-    this.#listeners.on('error', () => {
-      if (this.#started && element.getAttribute('src')) this.hooks.onFailure(mediaError(element))
-    })
   }
 
-  async start(): Promise<void> {
-    this.#started = false
-    const element = this.element
-    await playOnElement(element, () => {
-      if (element.getAttribute('src') !== this.url) {
-        element.loop = false
-        element.srcObject = null
-        element.src = this.url
-      }
-    })
-    this.#started = true
-  }
+  abstract start(): Promise<void>
+
+  /** Stops fetching a live stream after a pause. */
+  protected abstract stopLoading(): void
+
+  /** Lets go of what the engine holds beyond the element. */
+  protected releaseResources(): void {}
 
   async pause(): Promise<void> {
     this.#pausing = true
     try {
       this.element.pause()
       // A live stream is dropped on pause so that play resumes at the live point, not minutes behind.
-      if (finiteDurationMs(this.element) === undefined) {
-        this.#started = false
-        this.element.removeAttribute('src')
-        this.element.load()
-      }
+      if (finiteDurationMs(this.element) === undefined) this.stopLoading()
     } finally {
       this.#pausing = false
     }
   }
 
   async release(): Promise<void> {
-    this.#started = false
-    this.#listeners.clear()
+    this.started = false
+    this.listeners.clear()
+    this.releaseResources()
     resetElement(this.element)
   }
 
@@ -221,6 +212,39 @@ export class PlainEngine implements MediaEngine {
   }
   get durationMs(): number | undefined {
     return finiteDurationMs(this.element)
+  }
+}
+
+/** A plain `src` on the element: no titles, but it plays where the stream cannot be read by script. */
+export class PlainEngine extends ElementEngine {
+  constructor(
+    element: HTMLMediaElement,
+    private readonly url: string,
+    hooks: EngineHooks,
+  ) {
+    super(element, hooks)
+    this.listeners.on('error', () => {
+      if (this.started && element.getAttribute('src')) this.hooks.onFailure(mediaError(element))
+    })
+  }
+
+  async start(): Promise<void> {
+    this.started = false
+    const element = this.element
+    await playOnElement(element, () => {
+      if (element.getAttribute('src') !== this.url) {
+        element.loop = false
+        element.srcObject = null
+        element.src = this.url
+      }
+    })
+    this.started = true
+  }
+
+  protected stopLoading(): void {
+    this.started = false
+    this.element.removeAttribute('src')
+    this.element.load()
   }
 }
 
@@ -487,46 +511,33 @@ function watchId3Cues(
 }
 
 /** Shared by the HLS and DASH engines: a script engine attached to the element. */
-abstract class AttachedEngine implements MediaEngine {
-  readonly #listeners: Listeners
-  #started = false
-  #pausing = false
+abstract class AttachedEngine extends ElementEngine {
   #failure: ((error: PlatformError) => void) | undefined
   #unwatchCues: (() => void) | undefined
 
   constructor(
-    protected readonly element: HTMLMediaElement,
+    element: HTMLMediaElement,
     protected readonly uri: string,
-    protected readonly hooks: EngineHooks,
+    hooks: EngineHooks,
   ) {
-    this.#listeners = new Listeners(element)
-    this.#listeners.on('waiting', () => this.#started && this.hooks.onBuffering())
-    this.#listeners.on('playing', () => this.#started && this.hooks.onPlaying())
-    this.#listeners.on('pause', () => {
-      if (this.#started && !this.#pausing && !element.ended) this.hooks.onPausedExternally()
-    })
-    this.#listeners.on(
-      'ended',
-      () => this.#started && this.hooks.onEnded(finiteDurationMs(element) !== undefined),
-    )
+    super(element, hooks)
   }
 
   protected abstract attach(): Promise<void>
   protected abstract resumeLoading(): void
-  protected abstract stopLoading(): void
   protected abstract detach(): void
 
   /** Engines call this for a fatal error. */
   protected fail(error: PlatformError): void {
     if (this.#failure) this.#failure(error)
-    else if (this.#started) {
-      this.#started = false
+    else if (this.started) {
+      this.started = false
       this.hooks.onFailure(error)
     }
   }
 
   async start(): Promise<void> {
-    this.#started = false
+    this.started = false
     const attached = this.#unwatchCues !== undefined
     const failed = new Promise<never>((_, reject) => {
       this.#failure = reject
@@ -542,39 +553,12 @@ abstract class AttachedEngine implements MediaEngine {
     } finally {
       this.#failure = undefined
     }
-    this.#started = true
+    this.started = true
   }
 
-  async pause(): Promise<void> {
-    this.#pausing = true
-    try {
-      this.element.pause()
-      if (finiteDurationMs(this.element) === undefined) this.stopLoading()
-    } finally {
-      this.#pausing = false
-    }
-  }
-
-  async release(): Promise<void> {
-    this.#started = false
-    this.#listeners.clear()
+  protected override releaseResources(): void {
     this.#unwatchCues?.()
     this.detach()
-    resetElement(this.element)
-  }
-
-  seek(positionMs: number): void {
-    if (finiteDurationMs(this.element) !== undefined) this.element.currentTime = positionMs / 1000
-  }
-
-  get positionMs(): number {
-    return this.element.currentTime * 1000
-  }
-  get bufferedPositionMs(): number {
-    return bufferedEndMs(this.element)
-  }
-  get durationMs(): number | undefined {
-    return finiteDurationMs(this.element)
   }
 }
 
