@@ -1,4 +1,4 @@
-import { enUS, heIL, arSA } from '@mui/material/locale'
+import { arEG, arSA, heIL } from '@mui/material/locale'
 import { parseLocaleTag } from '../platform/system'
 import { EN_US, muiLocalizationFor, pickSupportedLocales, textDirectionOf } from './locales'
 
@@ -16,10 +16,11 @@ describe('pickSupportedLocales', () => {
   })
 })
 
-it('lays out the right-to-left languages right to left, with MUI texts where MUI has them', () => {
+it('lays out the right-to-left languages right to left, with MUI texts where MUI has them', async () => {
   expect(textDirectionOf({ languageCode: 'ur' })).toBe('rtl')
   expect(textDirectionOf(EN_US)).toBe('ltr')
-  expect(muiLocalizationFor({ languageCode: 'he', countryCode: 'IL' })).toBe(heIL)
-  expect(muiLocalizationFor({ languageCode: 'ar', countryCode: 'SA' })).toBe(arSA)
-  expect(muiLocalizationFor(EN_US)).toBe(enUS)
+  expect(await muiLocalizationFor({ languageCode: 'he', countryCode: 'IL' })).toBe(heIL)
+  expect(await muiLocalizationFor({ languageCode: 'ar', countryCode: 'SA' })).toBe(arSA)
+  expect(await muiLocalizationFor({ languageCode: 'ar', countryCode: 'EG' })).toBe(arEG)
+  expect(await muiLocalizationFor(EN_US)).toBeUndefined()
 })

@@ -1,4 +1,4 @@
-import { arEG, arSA, arSD, enUS, faIR, heIL, psAF, urPK, type Localization } from '@mui/material/locale'
+import type { Localization } from '@mui/material/locale'
 import { preferredLocales, type AppLocale } from '../platform/system'
 
 export const EN_US: AppLocale = { languageCode: 'en', countryCode: 'US' }
@@ -20,22 +20,24 @@ export function textDirectionOf(locale: AppLocale): 'ltr' | 'rtl' {
   return RIGHT_TO_LEFT_LANGUAGES.includes(locale.languageCode) ? 'rtl' : 'ltr'
 }
 
-const ARABIC_BY_COUNTRY: Readonly<Record<string, Localization>> = { SA: arSA, SD: arSD }
-
-/** MUI's component texts for a locale the app runs in (US English where MUI has none). */
-export function muiLocalizationFor(locale: AppLocale): Localization {
+/**
+ * MUI's component texts for a locale the app runs in; none (MUI's own English) for US English. The
+ * right-to-left texts load only on devices that run in those languages, to keep them out of the
+ * first load.
+ */
+export async function muiLocalizationFor(locale: AppLocale): Promise<Localization | undefined> {
+  if (!RIGHT_TO_LEFT_LANGUAGES.includes(locale.languageCode)) return undefined
+  const { arEG, arSA, arSD, faIR, heIL, psAF, urPK } = await import('@mui/material/locale')
   switch (locale.languageCode) {
     case 'ar':
-      return ARABIC_BY_COUNTRY[locale.countryCode ?? ''] ?? arEG
+      return locale.countryCode === 'SA' ? arSA : locale.countryCode === 'SD' ? arSD : arEG
     case 'fa':
       return faIR
     case 'he':
       return heIL
     case 'ps':
       return psAF
-    case 'ur':
-      return urPK
     default:
-      return enUS
+      return urPK
   }
 }

@@ -1,23 +1,33 @@
 import CssBaseline from '@mui/material/CssBaseline'
 import { ThemeProvider, type Theme } from '@mui/material/styles'
-import { createContext, useContext, useMemo, type ReactNode } from 'react'
+import type { Localization } from '@mui/material/locale'
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react'
 import { toMuiTheme, type ThemeData } from '../../platform/ui'
 import type { AppLocale } from '../../platform/system'
 import { muiLocalizationFor, textDirectionOf } from '../locales'
 
-const LocaleContext = createContext<AppLocale | undefined>(undefined)
+interface LocaleSetting {
+  readonly locale: AppLocale
+  readonly localization: Localization | undefined
+}
+
+const LocaleContext = createContext<LocaleSetting | undefined>(undefined)
+
+function useLocaleSetting(): LocaleSetting {
+  const setting = useContext(LocaleContext)
+  if (!setting) throw new Error('useAppLocale called outside the app root')
+  return setting
+}
 
 /** The locale the app runs in (set by the root view); throws outside it. */
 export function useAppLocale(): AppLocale {
-  const locale = useContext(LocaleContext)
-  if (!locale) throw new Error('useAppLocale called outside the app root')
-  return locale
+  return useLocaleSetting().locale
 }
 
 /** The MUI theme of a theme record, in the app's locale and text direction. */
 export function useMuiTheme(data: ThemeData): Theme {
-  const locale = useAppLocale()
-  return useMemo(() => toMuiTheme(data, textDirectionOf(locale), muiLocalizationFor(locale)), [data, locale])
+  const { locale, localization } = useLocaleSetting()
+  return useMemo(() => toMuiTheme(data, textDirectionOf(locale), localization), [data, locale, localization])
 }
 
 /** Puts a page (or the drawer) into its own theme, keeping the app's locale and direction. */
@@ -36,8 +46,20 @@ export function AppThemeProvider({
   locale: AppLocale
   children: ReactNode
 }) {
+  const [loaded, setLoaded] = useState<{ for: AppLocale; localization: Localization | undefined }>()
+  useEffect(() => {
+    let current = true
+    void muiLocalizationFor(locale).then((localization) => {
+      if (current) setLoaded({ for: locale, localization })
+    })
+    return () => {
+      current = false
+    }
+  }, [locale])
+  const localization = loaded?.for === locale ? loaded.localization : undefined
+  const setting = useMemo(() => ({ locale, localization }), [locale, localization])
   return (
-    <LocaleContext.Provider value={locale}>
+    <LocaleContext.Provider value={setting}>
       <PageThemeProvider theme={theme}>
         <CssBaseline />
         {children}
