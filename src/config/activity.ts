@@ -41,43 +41,51 @@ export abstract class Activity<C extends ActivityConfig = ActivityConfig> {
   buildPage(context: PageBuildContext): ReactNode {
     const chosen =
       context.appConfig.activities.find((activity) => activity.config.route === this.config.route) ?? this
-    return this.buildKindPage(this.requireOwnKind(chosen.config), context.pages)
+    return this.kind.page(context.pages, requireKind(this.kind, chosen.config))
   }
 
-  protected abstract requireOwnKind(config: ActivityConfig): C
-  protected abstract buildKindPage(config: C, pages: ActivityPageViews): ReactNode
+  protected abstract readonly kind: ActivityKind<C>
 }
 
-function kindError(expected: string, config: ActivityConfig): TypeError {
-  return new TypeError(`Expected a ${expected} for route ${config.route}, found a ${config.typeName}`)
+/** What sets one activity kind apart: its configuration class and its page view. */
+interface ActivityKind<C extends ActivityConfig> {
+  /** Spelled out, since class names do not survive minification. */
+  readonly configName: string
+  readonly configClass: abstract new (...args: never[]) => C
+  page(pages: ActivityPageViews, config: C): ReactNode
+}
+
+function requireKind<C extends ActivityConfig>(kind: ActivityKind<C>, config: ActivityConfig): C {
+  if (config instanceof kind.configClass) return config
+  throw new TypeError(`Expected a ${kind.configName} for route ${config.route}, found a ${config.typeName}`)
+}
+
+const ABOUT: ActivityKind<AboutActivityConfig> = {
+  configName: 'AboutActivityConfig',
+  configClass: AboutActivityConfig,
+  page: (pages, config) => pages.about(config),
+}
+
+const DASHBOARD: ActivityKind<DashboardActivityConfig> = {
+  configName: 'DashboardActivityConfig',
+  configClass: DashboardActivityConfig,
+  page: (pages, config) => pages.dashboard(config),
+}
+
+const RADIO: ActivityKind<RadioActivityConfig> = {
+  configName: 'RadioActivityConfig',
+  configClass: RadioActivityConfig,
+  page: (pages, config) => pages.radio(config),
 }
 
 export class AboutActivity extends Activity<AboutActivityConfig> {
-  protected requireOwnKind(config: ActivityConfig): AboutActivityConfig {
-    if (config instanceof AboutActivityConfig) return config
-    throw kindError('AboutActivityConfig', config)
-  }
-  protected buildKindPage(config: AboutActivityConfig, pages: ActivityPageViews): ReactNode {
-    return pages.about(config)
-  }
+  protected readonly kind = ABOUT
 }
 
 export class DashboardActivity extends Activity<DashboardActivityConfig> {
-  protected requireOwnKind(config: ActivityConfig): DashboardActivityConfig {
-    if (config instanceof DashboardActivityConfig) return config
-    throw kindError('DashboardActivityConfig', config)
-  }
-  protected buildKindPage(config: DashboardActivityConfig, pages: ActivityPageViews): ReactNode {
-    return pages.dashboard(config)
-  }
+  protected readonly kind = DASHBOARD
 }
 
 export class RadioActivity extends Activity<RadioActivityConfig> {
-  protected requireOwnKind(config: ActivityConfig): RadioActivityConfig {
-    if (config instanceof RadioActivityConfig) return config
-    throw kindError('RadioActivityConfig', config)
-  }
-  protected buildKindPage(config: RadioActivityConfig, pages: ActivityPageViews): ReactNode {
-    return pages.radio(config)
-  }
+  protected readonly kind = RADIO
 }
