@@ -3,6 +3,12 @@ import { AudioPlayerFake } from '../platform/audio-player/testing'
 import { MediaItem } from '../platform/media-session'
 import { AudioHandlerHolder } from './AudioHandlerHolder'
 import { RadioAudioHandler, SOURCE_ERROR, TRACK_ERROR_EVENT } from './RadioAudioHandler'
+import { loadTitleDecoder } from './titleDecoder'
+
+// Titles decode synchronously once the decoder has loaded, which a playing stream's handler has.
+beforeAll(async () => {
+  await loadTitleDecoder()
+})
 
 const items = (count: number) =>
   Array.from(

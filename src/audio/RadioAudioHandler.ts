@@ -1,5 +1,4 @@
 import { distinctUntilChanged, filter, firstValueFrom, type Subscription } from 'rxjs'
-import { decodeHTML } from 'entities'
 import {
   AudioPlayer,
   ConcatenatingAudioSource,
@@ -23,6 +22,7 @@ import {
 import type { ActivePlayerController } from '../radio'
 import { PlayerAudioHandler } from './PlayerAudioHandler'
 import { PlayerError } from './PlayerError'
+import { loadTitleDecoder, loadedTitleDecoder, type TitleDecoder } from './titleDecoder'
 
 /** The mark the handler leaves in the active-player record when it is stopped. */
 const STOPPED = 'stopped'
@@ -72,6 +72,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
     this.initialItems = items
     this.player = options.createPlayer?.() ?? new AudioPlayer<MediaItem>()
     this.playlist = new ConcatenatingAudioSource<MediaItem>([])
+    void loadTitleDecoder()
     this.ready = this.#setUp()
   }
 
@@ -175,8 +176,20 @@ export class RadioAudioHandler extends PlayerAudioHandler {
     const interval = metadata.headers?.metadataInterval
     if (interval === undefined || interval <= 0 || title === undefined || title.trim().length === 0) return
     const item = queue[index]
-    const copy = item.copyWith({ displaySubtitle: decodeHTML(title), displayTitle: item.title })
-    this.#replaceQueueItem(index, copy)
+    const show = (decode: TitleDecoder) =>
+      this.#replaceQueueItem(
+        index,
+        item.copyWith({ displaySubtitle: decode(title), displayTitle: item.title }),
+      )
+    const decode = loadedTitleDecoder()
+    if (decode) {
+      show(decode)
+      return
+    }
+    // Only before the decoder has loaded: the title is shown if its item is still the current one.
+    void loadTitleDecoder().then((loaded) => {
+      if (this.queue.value[index] === item && this.player.playbackEvent.currentIndex === index) show(loaded)
+    })
   }
 
   #replaceQueueItem(index: number, item: MediaItem): void {
