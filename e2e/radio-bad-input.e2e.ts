@@ -1,8 +1,5 @@
 // Playlists and streams a station should not send, but some do.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { startSampleStation, type SampleStation } from './fixtures/station/index.ts'
-import { launchChromium } from './support/chromium.ts'
+import { describe, expect, it } from 'vitest'
 import { startAppServer } from './support/appServer.ts'
 import { saveScreenshot } from './support/screenshots.ts'
 import {
@@ -14,25 +11,11 @@ import {
   waitForAudioAdvance,
   waitForLayout,
 } from './radioScenario.ts'
+import { radioSuite } from './radioSuite.ts'
 
-let browser: Browser
-let station: SampleStation
-const closers: (() => Promise<unknown>)[] = []
-
-beforeAll(async () => {
-  // Small metadata blocks and fast titles: about ten new titles a second.
-  ;[station, browser] = await Promise.all([
-    startSampleStation({ titleIntervalMs: 100, metaint: 1600 }),
-    launchChromium(),
-  ])
-  closers.push(
-    () => browser.close(),
-    () => station.close(),
-  )
-})
-afterAll(async () => {
-  for (const close of closers.reverse()) await close()
-})
+// Small metadata blocks and fast titles: about ten new titles a second.
+const suite = radioSuite({ titleIntervalMs: 100, metaint: 1600 })
+const { closers } = suite
 
 async function radioWith(entries: readonly { title: string; url: string }[]) {
   const host = await servePlaylist(m3u(entries))
@@ -41,7 +24,7 @@ async function radioWith(entries: readonly { title: string; url: string }[]) {
     () => host.close(),
     () => server.close(),
   )
-  const page = await openPhone(browser, server.url)
+  const page = await openPhone(suite.browser, server.url)
   await reachDashboard(page)
   await enterRadio(page)
   await page.getByTestId('track-row').first().waitFor()
@@ -58,7 +41,7 @@ describe('radio page with bad input', () => {
   it('lists 500 stations, to the last one, in the list and in the panel', async () => {
     const entries = Array.from({ length: 500 }, (_, index) => ({
       title: `Station ${index + 1}`,
-      url: `${station.url}/rock.mp3?n=${index}`,
+      url: `${suite.station.url}/rock.mp3?n=${index}`,
     }))
     const page = await radioWith(entries)
     const rows = page.getByTestId('station-list').getByTestId('track-row')
@@ -87,10 +70,10 @@ describe('radio page with bad input', () => {
 
   it('cuts titles of 300 characters and right-to-left titles with an ellipsis on one line', async () => {
     const page = await radioWith([
-      { title: LONG_TITLE, url: `${station.url}/rock.mp3` },
+      { title: LONG_TITLE, url: `${suite.station.url}/rock.mp3` },
       ...RTL_TITLES.map((title, index) => ({
         title: title.repeat(3),
-        url: `${station.url}/talk.mp3?n=${index}`,
+        url: `${suite.station.url}/talk.mp3?n=${index}`,
       })),
     ])
     const texts = await page.getByTestId('track-row').evaluateAll((rows) =>
@@ -116,7 +99,7 @@ describe('radio page with bad input', () => {
   })
 
   it('a title that changes ten times a second changes the page only when the title changes', async () => {
-    const page = await radioWith([{ title: 'Fast titles', url: `${station.url}/rock.mp3` }])
+    const page = await radioWith([{ title: 'Fast titles', url: `${suite.station.url}/rock.mp3` }])
     await page.getByTestId('track-row').first().click()
     await waitForLayout(page, 'player')
     await waitForAudioAdvance(page, 0.5)

@@ -1,8 +1,7 @@
 // The listener's main road on the sample station, through the app server's relay, at phone size.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { MOUNTS, startSampleStation, type SampleStation } from './fixtures/station/index.ts'
-import { launchChromium } from './support/chromium.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { MOUNTS } from './fixtures/station/index.ts'
 import { startAppServer, type RunningAppServer } from './support/appServer.ts'
 import { saveScreenshot } from './support/screenshots.ts'
 import {
@@ -18,23 +17,12 @@ import {
   waitForAudioAdvance,
   waitForLayout,
 } from './radioScenario.ts'
+import { radioSuite } from './radioSuite.ts'
 
-let browser: Browser
-let station: SampleStation
-const closers: (() => Promise<unknown>)[] = []
+const suite = radioSuite({ titleIntervalMs: 2500 })
+const { closers } = suite
 
-beforeAll(async () => {
-  ;[station, browser] = await Promise.all([startSampleStation({ titleIntervalMs: 2500 }), launchChromium()])
-  closers.push(
-    () => browser.close(),
-    () => station.close(),
-  )
-})
-afterAll(async () => {
-  for (const close of closers.reverse()) await close()
-})
-
-async function app(playlistUrl = station.playlistUrl): Promise<RunningAppServer> {
+async function app(playlistUrl = suite.station.playlistUrl): Promise<RunningAppServer> {
   const server = await startAppServer({ playlistUrl })
   closers.push(() => server.close())
   return server
@@ -47,7 +35,8 @@ const LISTED = [...MOUNTS].sort(
 const decoded = (title: string) => title.replaceAll('&amp;', '&')
 
 const streamRequests = (path: string) =>
-  station.requests.filter((request) => request.method === 'GET' && request.target.startsWith(path)).length
+  suite.station.requests.filter((request) => request.method === 'GET' && request.target.startsWith(path))
+    .length
 
 async function subtitleOneOf(page: Page, titles: readonly string[]): Promise<string> {
   await page.waitForFunction(
@@ -77,7 +66,7 @@ async function startFirstStation(page: Page): Promise<void> {
 describe('radio page', () => {
   it('plays the tapped station with its own titles, switches streams, and re-attaches after leaving', async () => {
     const server = await app()
-    const page = await openPhone(browser, server.url)
+    const page = await openPhone(suite.browser, server.url)
     await reachDashboard(page, () => saveScreenshot(page, 'radio-02-interstitial'))
     await saveScreenshot(page, 'radio-01-dashboard')
     await enterRadio(page, () => saveScreenshot(page, 'radio-02-interstitial'))
@@ -143,7 +132,7 @@ describe('radio page', () => {
   })
 
   it('a sleep timer of 3 seconds pauses playback', async () => {
-    const page = await openPhone(browser, (await app()).url)
+    const page = await openPhone(suite.browser, (await app()).url)
     await startFirstStation(page)
     await page.getByTestId('sleep-timer-button').click()
     const seconds = page.getByRole('spinbutton', { name: 'Seconds' })
@@ -178,12 +167,12 @@ describe('radio page', () => {
   it('a stream that returns 404 shows the error in the message bar', async () => {
     const host = await servePlaylist(
       m3u([
-        { title: 'Working stream', url: `${station.url}/rock.mp3` },
-        { title: 'Missing stream', url: `${station.url}/missing` },
+        { title: 'Working stream', url: `${suite.station.url}/rock.mp3` },
+        { title: 'Missing stream', url: `${suite.station.url}/missing` },
       ]),
     )
     closers.push(() => host.close())
-    const page = await openPhone(browser, (await app(host.url)).url)
+    const page = await openPhone(suite.browser, (await app(host.url)).url)
     await startFirstStation(page)
     await page.getByRole('button', { name: 'Next' }).click()
     const bar = page.getByTestId('message-bar')
@@ -214,7 +203,10 @@ describe('radio page', () => {
   ])('$name shows "$title" with "Try again"', async ({ offline, title, message }) => {
     const host = await servePlaylist('#EXTM3U\n')
     closers.push(() => host.close())
-    const page = await openPhone(browser, (await app(offline ? station.playlistUrl : host.url)).url)
+    const page = await openPhone(
+      suite.browser,
+      (await app(offline ? suite.station.playlistUrl : host.url)).url,
+    )
     await reachDashboard(page)
     if (offline) await page.context().setOffline(true)
     await enterRadio(page)
