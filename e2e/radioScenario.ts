@@ -126,20 +126,6 @@ export async function waitForLayout(page: Page, expected: string, timeout = 15_0
   )
 }
 
-export interface AudioReading {
-  readonly currentTime: number
-  readonly paused: boolean
-}
-
-/** The app's media element (the one that has a source). */
-export function readAudio(page: Page): Promise<AudioReading | undefined> {
-  return page.evaluate(() => {
-    const elements = (window as unknown as { __audio: HTMLAudioElement[] }).__audio
-    const playing = elements.find((element) => !element.paused) ?? elements.find((element) => element.src)
-    return playing ? { currentTime: playing.currentTime, paused: playing.paused } : undefined
-  })
-}
-
 /** Waits until some audio element's media time has moved on by `seconds` while playing. */
 export async function waitForAudioAdvance(page: Page, seconds = 1, timeout = 20_000): Promise<void> {
   await page.waitForFunction(

@@ -3,8 +3,6 @@ import { useEffect, useState } from 'react'
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed'
 
 /** The fast-out-slow-in curve, cubic-bezier(0.4, 0, 0.2, 1). */
-export const FAST_OUT_SLOW_IN_CSS = 'cubic-bezier(0.4, 0, 0.2, 1)'
-
 export function fastOutSlowIn(t: number): number {
   if (t <= 0) return 0
   if (t >= 1) return 1

@@ -33,7 +33,6 @@ import { resolveDashboardItems } from './resolveDashboardItems'
 const STATUS_BAR_PADDING = 'env(safe-area-inset-top, 0px)'
 /** Both ends of the header animation: the expanded height stays 56 whichever way it runs. */
 export const HEADER_EXPANDED_HEIGHT = { begin: 56, end: 56 } as const
-export const HEADER_ANIMATION_MS = 400
 
 /** The header's expanded height for a position of the header animation (0 closed … 1 open). */
 export function headerAnimationValue(progress: number): number {

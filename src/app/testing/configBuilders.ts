@@ -1,7 +1,6 @@
 import {
   AboutActivity,
   AboutActivityConfig,
-  DashboardActivity,
   DashboardActivityConfig,
   RadioActivity,
   RadioActivityConfig,
@@ -39,13 +38,6 @@ export function radioActivity(
   tiles: ReadonlyMap<string, DashboardTile> = new Map(),
 ): RadioActivity {
   return new RadioActivity(config, tiles)
-}
-
-export function dashboardActivity(
-  config: DashboardActivityConfig,
-  tiles: ReadonlyMap<string, DashboardTile> = new Map(),
-): DashboardActivity {
-  return new DashboardActivity(config, tiles)
 }
 
 export function aboutActivity(config: AboutActivityConfig): AboutActivity {

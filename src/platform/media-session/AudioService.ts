@@ -211,9 +211,3 @@ export function activeAudioServiceHandler(): AudioHandler | undefined {
 export function activeAudioServiceConfig(): AudioServiceConfig | undefined {
   return runningConfig
 }
-
-/** Test hook: end the current binding. */
-export function stopAudioServiceForTests(): void {
-  binding?.close()
-  binding = undefined
-}

@@ -15,7 +15,6 @@ export {
   startAudioService,
   activeAudioServiceHandler,
   activeAudioServiceConfig,
-  stopAudioServiceForTests,
   type AudioServiceConfig,
   type ArtResolver,
   type MediaSessionBindingOptions,

@@ -59,13 +59,6 @@ const FONT_AWESOME: ReadonlyMap<number, SvgDefinition> = new Map([
   [0xf015, faHome],
 ])
 
-/** Whether a glyph has a drawing here. */
-export function hasIconGlyph(glyph: GlyphRef): boolean {
-  return glyph.fontFamily === FONT_AWESOME_SOLID
-    ? FONT_AWESOME.has(glyph.codePoint)
-    : glyph.fontFamily === MATERIAL_ICONS && MATERIAL.has(glyph.codePoint)
-}
-
 export interface GlyphIconProps {
   readonly glyph: GlyphRef
   /** Side in logical pixels; 24 by default. */

@@ -9,7 +9,6 @@ export {
   FONT_AWESOME_SOLID,
   GlyphIcon,
   MATERIAL_ICONS,
-  hasIconGlyph,
   type GlyphIconProps,
   type GlyphRef,
 } from './icons'
