@@ -41,39 +41,36 @@ export abstract class Activity<C extends ActivityConfig = ActivityConfig> {
   buildPage(context: PageBuildContext): ReactNode {
     const chosen =
       context.appConfig.activities.find((activity) => activity.config.route === this.config.route) ?? this
-    return this.kind.page(context.pages, requireKind(this.kind, chosen.config))
+    return this.kind.page(context.pages, this.requireOwnKind(chosen.config))
   }
 
-  protected abstract readonly kind: ActivityKind<C>
+  protected abstract readonly kind: KindView<C>
+
+  private requireOwnKind(config: ActivityConfig): C {
+    if (config instanceof this.kind.configClass) return config
+    throw new TypeError(
+      `Expected a ${this.config.typeName} for route ${config.route}, found a ${config.typeName}`,
+    )
+  }
 }
 
 /** What sets one activity kind apart: its configuration class and its page view. */
-interface ActivityKind<C extends ActivityConfig> {
-  /** Spelled out, since class names do not survive minification. */
-  readonly configName: string
+interface KindView<C extends ActivityConfig> {
   readonly configClass: abstract new (...args: never[]) => C
   page(pages: ActivityPageViews, config: C): ReactNode
 }
 
-function requireKind<C extends ActivityConfig>(kind: ActivityKind<C>, config: ActivityConfig): C {
-  if (config instanceof kind.configClass) return config
-  throw new TypeError(`Expected a ${kind.configName} for route ${config.route}, found a ${config.typeName}`)
-}
-
-const ABOUT: ActivityKind<AboutActivityConfig> = {
-  configName: 'AboutActivityConfig',
+const ABOUT: KindView<AboutActivityConfig> = {
   configClass: AboutActivityConfig,
   page: (pages, config) => pages.about(config),
 }
 
-const DASHBOARD: ActivityKind<DashboardActivityConfig> = {
-  configName: 'DashboardActivityConfig',
+const DASHBOARD: KindView<DashboardActivityConfig> = {
   configClass: DashboardActivityConfig,
   page: (pages, config) => pages.dashboard(config),
 }
 
-const RADIO: ActivityKind<RadioActivityConfig> = {
-  configName: 'RadioActivityConfig',
+const RADIO: KindView<RadioActivityConfig> = {
   configClass: RadioActivityConfig,
   page: (pages, config) => pages.radio(config),
 }

@@ -152,4 +152,16 @@ describe('Activity.buildPage', () => {
     )
     expect(stray.buildPage({ appConfig: buildAppConfig(), pages })).toBe('about:Stray')
   })
+
+  it('refuses a configured activity of another kind on its route', () => {
+    const impostor = new AboutActivity(
+      copyOf(generatedAboutConfig, { route: generatedRadioConfig.route }),
+      new Map(),
+    )
+    expect(() => impostor.buildPage({ appConfig: buildAppConfig(), pages })).toThrow(
+      new TypeError(
+        `Expected a AboutActivityConfig for route ${generatedRadioConfig.route}, found a RadioActivityConfig`,
+      ),
+    )
+  })
 })
