@@ -2,6 +2,7 @@ import type { AppDrawerConfig } from '../../config'
 import {
   onPrimarySurfaceColor,
   recolorTextStyle,
+  TEXT_STYLE_SLOTS,
   themeFromColorScheme,
   withOpacity,
   type TextStyleSlot,
@@ -9,21 +10,10 @@ import {
   type ThemeData,
 } from '../../platform/ui'
 
-const DRAWER_TEXT_SLOTS: readonly TextStyleSlot[] = [
-  'displayLarge',
-  'displayMedium',
-  'displaySmall',
-  'headlineMedium',
-  'headlineSmall',
-  'titleLarge',
-  'titleMedium',
-  'titleSmall',
-  'bodyLarge',
-  'bodyMedium',
-  'bodySmall',
-  'labelLarge',
-  'labelSmall',
-]
+// The thirteen slots the generated styles fill; headline large and label medium stay unset.
+const DRAWER_TEXT_SLOTS: readonly TextStyleSlot[] = TEXT_STYLE_SLOTS.filter(
+  (slot) => slot !== 'headlineLarge' && slot !== 'labelMedium',
+)
 const DRAWER_PRIMARY_TEXT_SLOTS: readonly TextStyleSlot[] = ['headlineSmall', 'titleMedium']
 
 function pickSlots(
