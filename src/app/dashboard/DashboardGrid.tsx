@@ -112,6 +112,14 @@ export function DashboardGrid({ items, columns }: { items: readonly DashboardTil
   return <GridContent key={itemsKey(items)} items={items} columns={columns} />
 }
 
+/** The dashboard's own vertical scroll view, with or without a header above the grid. */
+export const DASHBOARD_SCROLL_STYLE: CSSProperties = {
+  height: '100%',
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  overscrollBehaviorY: 'contain',
+}
+
 /** The grid alone, scrolling by itself, from the top edge of the page. */
 export function StandaloneDashboardGrid({
   items,
@@ -121,16 +129,7 @@ export function StandaloneDashboardGrid({
   columns: number
 }) {
   return (
-    <div
-      data-dashboard-scroll=""
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        overflowX: 'hidden',
-        overscrollBehaviorY: 'contain',
-        touchAction: 'pan-y',
-      }}
-    >
+    <div data-dashboard-scroll="" style={{ ...DASHBOARD_SCROLL_STYLE, touchAction: 'pan-y' }}>
       <GridContent key={itemsKey(items)} items={items} columns={columns} />
     </div>
   )

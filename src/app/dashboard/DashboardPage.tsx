@@ -27,7 +27,7 @@ import { searchBarControllerService } from '../search/searchBar'
 import { useSearchQueryHandler } from '../search/useSearchQueryHandler'
 import { PageThemeProvider, topBarElevation } from '../theme'
 import { collapsingHeaderMetrics, TOOLBAR_HEIGHT } from './collapsingHeader'
-import { DashboardGrid, StandaloneDashboardGrid, itemsKey } from './DashboardGrid'
+import { DASHBOARD_SCROLL_STYLE, DashboardGrid, StandaloneDashboardGrid, itemsKey } from './DashboardGrid'
 import { resolveDashboardItems } from './resolveDashboardItems'
 
 const STATUS_BAR_PADDING = 'env(safe-area-inset-top, 0px)'
@@ -222,12 +222,7 @@ function DashboardWithTopBar({ config }: { config: DashboardActivityConfig }) {
           first={
             <div
               data-dashboard-scroll=""
-              style={{
-                height: '100%',
-                overflowY: 'auto',
-                overflowX: 'hidden',
-                overscrollBehaviorY: 'contain',
-              }}
+              style={DASHBOARD_SCROLL_STYLE}
               onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
             >
               <div style={{ height: headerHeight }} />
