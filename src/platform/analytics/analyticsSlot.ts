@@ -1,16 +1,11 @@
 import type { AnalyticsPort } from './AnalyticsPort'
+import { portSlot } from '../portSlot'
 import { developerLogAnalytics } from './developerLogAnalytics'
 
-let current: AnalyticsPort = developerLogAnalytics
+const slot = portSlot<AnalyticsPort>(() => developerLogAnalytics)
 
 /** The process-wide analytics client; the developer-log adapter until start-up installs another. */
-export function analytics(): AnalyticsPort {
-  return current
-}
+export const analytics = slot.get
 
 /** Installs the analytics client every later call goes to; returns the one it replaced. */
-export function setAnalyticsPort(port: AnalyticsPort): AnalyticsPort {
-  const previous = current
-  current = port
-  return previous
-}
+export const setAnalyticsPort = slot.set

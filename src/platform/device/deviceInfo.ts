@@ -1,3 +1,5 @@
+import { portSlot } from '../portSlot'
+
 /** What the app learns about an Android device. */
 export interface AndroidDeviceInfo {
   /** The Android version as reported ("13", "4.4.2"). */
@@ -98,17 +100,10 @@ export function createBrowserDeviceInfo(
   }
 }
 
-let current: DeviceInfoPort | undefined
+const slot = portSlot<DeviceInfoPort>(createBrowserDeviceInfo)
 
 /** The process-wide device information. */
-export function deviceInfo(): DeviceInfoPort {
-  current ??= createBrowserDeviceInfo()
-  return current
-}
+export const deviceInfo = slot.get
 
 /** Installs the device information later calls use (tests install fakes); returns the previous one. */
-export function setDeviceInfoPort(port: DeviceInfoPort | undefined): DeviceInfoPort | undefined {
-  const previous = current
-  current = port
-  return previous
-}
+export const setDeviceInfoPort = slot.set

@@ -1,5 +1,6 @@
 // eslint-disable-next-line no-restricted-imports -- the vendor package, not the app feature
 import { initializeApp } from 'firebase/app'
+import { portSlot } from '../portSlot'
 
 /** The generated options of the app's Firebase project. */
 export interface FirebaseOptions {
@@ -25,16 +26,10 @@ export const firebaseAppAdapter = {
   },
 } satisfies FirebasePort
 
-let current: FirebasePort = firebaseAppAdapter
+const slot = portSlot<FirebasePort>(() => firebaseAppAdapter)
 
 /** The process-wide Firebase client. */
-export function firebase(): FirebasePort {
-  return current
-}
+export const firebase = slot.get
 
 /** Installs the Firebase client later calls use (tests install fakes); returns the previous one. */
-export function setFirebasePort(port: FirebasePort): FirebasePort {
-  const previous = current
-  current = port
-  return previous
-}
+export const setFirebasePort = slot.set
