@@ -106,24 +106,35 @@ describe('radio page with bad input', () => {
     await page.waitForFunction(
       () => (document.querySelector('[data-testid="now-playing-subtitle"]')?.textContent ?? '') !== '',
     )
+    // The connect burst carries four seconds of audio under one title, so count from the first change on.
     const seen = await page.evaluate(
       () =>
-        new Promise<{ changes: number; repeats: number }>((resolve) => {
+        new Promise<{ changes: number; repeats: number }>((resolve, reject) => {
           const subtitle = document.querySelector('[data-testid="now-playing-subtitle"]')!
           let last = subtitle.textContent
           let changes = 0
           let repeats = 0
+          let counting = false
+          const finish = () => {
+            observer.disconnect()
+            resolve({ changes, repeats })
+          }
+          const noChange = setTimeout(() => {
+            observer.disconnect()
+            reject(new Error('the title never changed'))
+          }, 20_000)
           const observer = new MutationObserver(() => {
             const now = subtitle.textContent
             if (now === last) repeats += 1
-            else changes += 1
+            else if (counting) changes += 1
+            else {
+              counting = true
+              clearTimeout(noChange)
+              setTimeout(finish, 3000)
+            }
             last = now
           })
           observer.observe(subtitle, { childList: true, characterData: true, subtree: true })
-          setTimeout(() => {
-            observer.disconnect()
-            resolve({ changes, repeats })
-          }, 3000)
         }),
     )
     // The station cycles three titles: the line follows them and is never rewritten with the same text.
