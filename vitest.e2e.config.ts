@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
 
 // Browser scenarios: Playwright (playwright-core) driving a local Chromium against the built app.
@@ -9,6 +10,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // Each worker drives its own Chromium, several busy processes: more workers than half the
+    // cores starve the pages until the waits time out.
+    maxWorkers: Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2))),
   },
 })
