@@ -95,6 +95,8 @@ export interface OpenOptions {
   readonly prefs?: Record<string, boolean | number>
   /** The path and query to open ("/?testConfig=…"). */
   readonly path?: string
+  /** The device's language ("he"); US English unless given. */
+  readonly locale?: string
 }
 
 export interface AppPage {
@@ -115,6 +117,7 @@ export async function openApp(
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_SMALL,
     deviceScaleFactor: 1,
+    locale: options.locale,
   })
   const page = await context.newPage()
   const prefs = { launchNoticeShown: true, ...options.prefs }

@@ -1,4 +1,4 @@
-import { saveScreenshot } from './support/screenshots.ts'
+import { saveScreenshot, waitForSettled } from './support/screenshots.ts'
 // The rate prompt over the first page, with this app's own configuration in the production build.
 import { describe, expect, it } from 'vitest'
 import { openApp, waitForDashboard, serveAppForSpec } from './pagesHarness.ts'
@@ -25,6 +25,28 @@ describe('the rate prompt', () => {
       JSON.parse(localStorage.getItem('rateApp_minimumDate') ?? 'null'),
     )
     expect(stored.value).toBeGreaterThan(Date.now() + 23 * 3_600_000)
+    await page.context().close()
+  })
+
+  it('right to left: the answers run from the right edge, 8 px apart', async () => {
+    const { page } = await openApp(app.browser, app.url, {
+      locale: 'he',
+      prefs: { rateApp_minimumDate: Date.now() - 1000, rateApp_launches: 1, rateApp_doNotOpenAgain: false },
+    })
+    const dialog = page.getByRole('dialog', { name: 'Rate app' })
+    await dialog.waitFor({ timeout: 30_000 })
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl')
+    await waitForSettled(page)
+    const boxes = await dialog
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().toJSON() as DOMRect))
+    expect(boxes).toHaveLength(3)
+    // "RATE" first, at the right, and "MAYBE LATER" 8 px to its left on the same row ("NO THANKS"
+    // wraps below on a phone this narrow).
+    const [rate, later] = boxes
+    expect(later!.top).toBe(rate!.top)
+    expect(rate!.left - later!.right).toBe(8)
+    await saveScreenshot(page, 'pages-rate-dialog-rtl')
     await page.context().close()
   })
 

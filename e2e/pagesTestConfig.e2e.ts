@@ -1,4 +1,4 @@
-import { saveScreenshot } from './support/screenshots.ts'
+import { saveScreenshot, waitForSettled } from './support/screenshots.ts'
 // Configurations a builder could generate but this app's does not: the dashboard with its top bar,
 // a page with the app's drawer and the activity search, four top-bar actions, and bad input. They
 // run on the e2e build (vite --mode e2e), which honours ?testConfig=…; the production build does not.
@@ -8,6 +8,7 @@ import {
   ABOUT,
   DASHBOARD,
   E2E_BUILD_DIR,
+  PHONE_SMALL,
   RADIO,
   SIZES,
   boxOf,
@@ -113,6 +114,37 @@ describe('a page with the drawer and the activity search', () => {
     await drawer.waitFor({ state: 'detached' })
     await visibleRoute(page, RADIO).getByRole('region', { name: 'Radio page' }).waitFor()
     expect(developerLog.slice(sent)).toContain('analytics event v3-navigation {"to":"RadioActivityConfig"}')
+    await page.context().close()
+  })
+
+  it('right to left: the drawer slides in from the right edge and rests against it', async () => {
+    const { page } = await openApp(app.browser, app.url, { path: '/?testConfig=drawerSearch', locale: 'he' })
+    const about = await openAboutPage(page)
+    // The drawer's left edge on every frame from the tap until it has settled.
+    await page.evaluate(() => {
+      const lefts: number[] = []
+      ;(window as unknown as { __drawerLefts: number[] }).__drawerLefts = lefts
+      const sample = () => {
+        const drawer = document.querySelector('[data-app-drawer]')
+        if (drawer) lefts.push(drawer.getBoundingClientRect().left)
+        if (lefts.length < 40) requestAnimationFrame(sample)
+      }
+      requestAnimationFrame(sample)
+    })
+    await about.getByRole('button', { name: 'Open navigation menu' }).click()
+    const drawer = page.locator('[data-app-drawer]')
+    await drawer.waitFor()
+    await waitForSettled(page)
+    const box = (await drawer.boundingBox())!
+    expect(box.x + box.width).toBe(PHONE_SMALL.width)
+    await page.waitForFunction(
+      () => (window as unknown as { __drawerLefts: number[] }).__drawerLefts.length >= 40,
+    )
+    const lefts = await page.evaluate(() => (window as unknown as { __drawerLefts: number[] }).__drawerLefts)
+    // Coming in from beyond the right edge, never from the left.
+    expect(lefts.every((left) => left >= box.x)).toBe(true)
+    expect(Math.max(...lefts)).toBeGreaterThan(box.x)
+    await saveScreenshot(page, 'pages-testconfig-drawer-rtl')
     await page.context().close()
   })
 

@@ -4,7 +4,7 @@ import ListItemButton from '@mui/material/ListItemButton'
 import ListItemIcon from '@mui/material/ListItemIcon'
 import ListItemText from '@mui/material/ListItemText'
 import { useTheme } from '@mui/material/styles'
-import type { ReactNode } from 'react'
+import { useEffect, useState, type ReactNode } from 'react'
 import type { ActivityConfig, AppDrawerConfig, DrawerEntry } from '../../config'
 import type { NavigatorState } from '../../platform/navigation'
 import { GlyphIcon, MATERIAL_ICONS, cssColor, textStyleCss, type ThemeData } from '../../platform/ui'
@@ -200,11 +200,15 @@ function DrawerPaper({
   children: ReactNode
 }) {
   const theme = useTheme()
+  // The toolkit's drawer slides only when it opens after its first render, never when it mounts open.
+  const [mounted, setMounted] = useState(false)
+  useEffect(() => setMounted(true), [])
   return (
     <Drawer
-      open={open}
+      open={open && mounted}
       onClose={onClose}
-      anchor={theme.direction === 'rtl' ? 'right' : 'left'}
+      // At the start edge: the right-to-left style cache mirrors the drawer and its slide.
+      anchor="left"
       slotProps={{ paper: { sx: { backgroundColor: cssColor(theme.themeData.canvasColor) } } }}
     >
       {children}

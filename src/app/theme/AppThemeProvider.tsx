@@ -1,10 +1,17 @@
+import createCache, { type EmotionCache } from '@emotion/cache'
+import { CacheProvider } from '@emotion/react'
 import CssBaseline from '@mui/material/CssBaseline'
 import { ThemeProvider, type Theme } from '@mui/material/styles'
 import type { Localization } from '@mui/material/locale'
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react'
-import { toMuiTheme, type ThemeData } from '../../platform/ui'
+import { rightToLeftStyleCache, toMuiTheme, type ThemeData } from '../../platform/ui'
 import type { AppLocale } from '../../platform/system'
 import { muiLocalizationFor, textDirectionOf } from '../locales'
+
+// Styles go here until a right-to-left cache takes over. One provider is always there, so that a
+// swap of caches restyles the tree instead of mounting it again.
+let leftToRightCache: EmotionCache | undefined
+const leftToRight = () => (leftToRightCache ??= createCache({ key: 'app' }))
 
 interface LocaleSetting {
   readonly locale: AppLocale
@@ -46,24 +53,34 @@ export function AppThemeProvider({
   locale: AppLocale
   children: ReactNode
 }) {
-  const [loaded, setLoaded] = useState<{ for: AppLocale; localization: Localization | undefined }>()
+  const [loaded, setLoaded] = useState<{
+    for: AppLocale
+    localization: Localization | undefined
+    styleCache: EmotionCache | undefined
+  }>()
   useEffect(() => {
     let current = true
-    void muiLocalizationFor(locale).then((localization) => {
-      if (current) setLoaded({ for: locale, localization })
+    const rightToLeft = textDirectionOf(locale) === 'rtl'
+    // Without the mirroring cache (its chunk failed to load) the page still reads right to left.
+    const styleCache = rightToLeft ? rightToLeftStyleCache().catch(() => undefined) : undefined
+    void Promise.all([muiLocalizationFor(locale), styleCache]).then(([localization, cache]) => {
+      if (current) setLoaded({ for: locale, localization, styleCache: cache })
     })
     return () => {
       current = false
     }
   }, [locale])
   const localization = loaded?.for === locale ? loaded.localization : undefined
+  const styleCache = loaded?.for === locale ? loaded.styleCache : undefined
   const setting = useMemo(() => ({ locale, localization }), [locale, localization])
   return (
-    <LocaleContext.Provider value={setting}>
-      <PageThemeProvider theme={theme}>
-        <CssBaseline />
-        {children}
-      </PageThemeProvider>
-    </LocaleContext.Provider>
+    <CacheProvider value={styleCache ?? leftToRight()}>
+      <LocaleContext.Provider value={setting}>
+        <PageThemeProvider theme={theme}>
+          <CssBaseline />
+          {children}
+        </PageThemeProvider>
+      </LocaleContext.Provider>
+    </CacheProvider>
   )
 }

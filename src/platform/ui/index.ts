@@ -13,3 +13,4 @@ export {
   type GlyphRef,
 } from './icons'
 export { assetUrl } from './assetBundle'
+export { rightToLeftStyleCache } from './rightToLeft'
