@@ -10,7 +10,9 @@ export default defineConfig({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      // The server's content-security policy allows no inline script.
+      // The server's content-security policy allows no inline script. Registered by a plain script,
+      // a new worker (a new build, or new server settings) waits and takes over at the next launch,
+      // so a running page never loses the chunks it still loads from the old one.
       injectRegister: 'script',
       includeAssets: ['favicon.png', 'icons/apple-touch-icon.png'],
       manifest: {

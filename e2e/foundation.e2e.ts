@@ -1,7 +1,10 @@
 // The app shell in a real browser: the title, the way from the splash to the dashboard, the browser
 // back (the Android back gesture) through the navigator, the locale rule and the installable app.
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core'
+import { indexRevisionIn } from '../server/runtimeSettings.ts'
 import { launchChromium } from './support/chromium.ts'
 import { startAppServer, type RunningServer } from './support/appServer.ts'
 import { saveScreenshot } from './support/screenshots.ts'
@@ -143,7 +146,77 @@ describe('foundation, in US English', () => {
     }
     const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope)
     expect(scope).toBe(`${server.url}/`)
+    // Its precache holds the page as this server sends it (with the run-time settings), not as built.
+    const served = await (await context.request.get(`${server.url}/sw.js`)).text()
+    const servedPage = await (await context.request.get(`${server.url}/index.html`)).text()
+    const built = indexRevisionIn(readFileSync('dist/sw.js', 'utf8'))
+    expect(built).toMatch(/^[0-9a-f]{32}$/)
+    expect(indexRevisionIn(served)).toBe(createHash('md5').update(servedPage).digest('hex'))
+    expect(indexRevisionIn(served)).not.toBe(built)
     await context.close()
+  })
+})
+
+describe('the installed app', () => {
+  it("takes up the server's new run-time settings at the next launch, without a new build", async () => {
+    const runtimePlaylist = (page: Page) =>
+      page.evaluate(
+        () =>
+          (
+            JSON.parse(document.getElementById('quennaby-runtime')?.textContent ?? '{}') as {
+              playlistUrl?: string
+            }
+          ).playlistUrl,
+      )
+    const first = await startAppServer({ playlistUrl: 'http://127.0.0.1:9/first.m3u' })
+    const { port } = new URL(first.url)
+    const browser = await launchChromium({ extraArgs: ['--lang=en-US', OFFLINE] })
+    let second: RunningServer | undefined
+    try {
+      const context = await browser.newContext()
+      const page = await context.newPage()
+      await page.goto(first.url)
+      // Installed once the worker is active; the next load is the first one it answers.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready
+      })
+      await page.reload()
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+      expect(await runtimePlaylist(page)).toBe('http://127.0.0.1:9/first.m3u')
+
+      // The publisher restarts the server with another playlist, on the same address.
+      await first.close()
+      second = await startAppServer({ port: Number(port), playlistUrl: 'http://127.0.0.1:9/second.m3u' })
+      // A running app finds the new worker by itself (the browser checks after a navigation, once the
+      // page has been quiet for a moment); it takes over once every window of the app has closed.
+      await page.reload()
+      await expect
+        .poll(
+          () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state),
+          { timeout: 30_000, interval: 250 },
+        )
+        .toBe('installed')
+      expect(await runtimePlaylist(page)).toBe('http://127.0.0.1:9/first.m3u')
+      // The user leaves the app and opens it again a moment later.
+      let launch = page
+      await expect
+        .poll(
+          async () => {
+            await launch.close()
+            await new Promise((resolve) => setTimeout(resolve, 500))
+            launch = await context.newPage()
+            await launch.goto(first.url)
+            return runtimePlaylist(launch)
+          },
+          { timeout: 20_000, interval: 0 },
+        )
+        .toBe('http://127.0.0.1:9/second.m3u')
+      await context.close()
+    } finally {
+      await browser.close()
+      await second?.close()
+      await first.close().catch(() => {})
+    }
   })
 })
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -7,8 +8,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { GENERATED_PLAYLIST_URL } from '../src/config/station.ts'
 import { buildServer, defaultSettings, type ServerSettings } from './app.ts'
 import { silentLogger } from './log.ts'
+import { withServedIndexRevision } from './runtimeSettings.ts'
 
 let root: string
+// The shape of the service-worker build's precache list.
+const SERVICE_WORKER =
+  'e.precacheAndRoute([{url:"assets/index-abc123.js",revision:null},{url:"index.html",revision:"0123456789abcdef0123456789abcdef"}],{})'
 const BIG_SCRIPT = `export const x = ${JSON.stringify('quennaby '.repeat(2000))}\n`
 
 beforeAll(() => {
@@ -19,7 +24,7 @@ beforeAll(() => {
     '<!doctype html><html><head>\n<meta charset="UTF-8" /><script type="module" src="/assets/index-abc123.js"></script></head><body></body></html>',
   )
   writeFileSync(join(root, 'assets', 'index-abc123.js'), BIG_SCRIPT)
-  writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(root, 'sw.js'), SERVICE_WORKER)
   writeFileSync(join(root, 'registerSW.js'), '')
   writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"Quennaby"}')
 })
@@ -75,6 +80,31 @@ describe('index.html', () => {
   it('says the app is not built when there is no build', async () => {
     const app = await server({ root: join(root, 'missing') })
     expect((await app.inject({ url: '/' })).statusCode).toBe(503)
+  })
+})
+
+describe('sw.js', () => {
+  const revisionOf = (sw: string) => /url:"index\.html",revision:"([0-9a-f]{32})"/.exec(sw)?.[1]
+  const md5 = (text: string) => createHash('md5').update(text).digest('hex')
+
+  it('names index.html by the page this server sends, so new settings reach installed apps', async () => {
+    const seen = new Set<string>()
+    for (const settings of [{}, { playlistUrl: 'http://127.0.0.1:9/a.m3u' }, { relay: false }]) {
+      const app = await server(settings)
+      const sw = (await app.inject({ url: '/sw.js' })).body
+      const page = (await app.inject({ url: '/index.html' })).body
+      expect(revisionOf(sw)).toBe(md5(page))
+      expect(sw.replace(revisionOf(sw)!, '')).toBe(
+        SERVICE_WORKER.replace('0123456789abcdef0123456789abcdef', ''),
+      )
+      seen.add(revisionOf(sw)!)
+    }
+    expect(seen.size).toBe(3)
+  })
+
+  it('keeps a service worker without that entry as it is', () => {
+    const other = 'e.precacheAndRoute([{url:"offline.html",revision:"abc"}],{})'
+    expect(withServedIndexRevision(other, '<html></html>')).toBe(other)
   })
 })
 

@@ -15,7 +15,7 @@ import {
   type StationRelay,
 } from './relay/relayRoute.ts'
 import type { Resolver } from './relay/upstream.ts'
-import { injectRuntimeSettings } from './runtimeSettings.ts'
+import { injectRuntimeSettings, withServedIndexRevision } from './runtimeSettings.ts'
 import { securityHeaders, STRICT_TRANSPORT_SECURITY } from './securityHeaders.ts'
 
 export type RelayLimits = typeof DEFAULT_RELAY_LIMITS
@@ -115,6 +115,18 @@ export async function buildServer(settings: ServerSettings): Promise<AppServer> 
       : reply.code(200).type('text/html; charset=utf-8').header('cache-control', REVALIDATE).send(indexHtml)
   app.get('/', (_request, reply) => sendIndex(reply))
   app.get('/index.html', (_request, reply) => sendIndex(reply))
+
+  const serviceWorkerFile = join(root, 'sw.js')
+  if (indexHtml !== undefined && existsSync(serviceWorkerFile)) {
+    const serviceWorker = withServedIndexRevision(readFileSync(serviceWorkerFile, 'utf8'), indexHtml)
+    app.get('/sw.js', (_request, reply) =>
+      reply
+        .code(200)
+        .type('text/javascript; charset=utf-8')
+        .header('cache-control', REVALIDATE)
+        .send(serviceWorker),
+    )
+  }
 
   if (existsSync(root)) {
     await app.register(fastifyStatic, {

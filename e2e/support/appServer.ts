@@ -11,6 +11,8 @@ export interface RunningServer {
 export interface AppServerOptions {
   /** The built app; default dist/. */
   root?: string
+  /** Default 0, a free port; a fixed one lets a second server take the first one's origin. */
+  port?: number
   /** Serve the station relay and tell the app about it (default true); false serves the app as a static host would. */
   relay?: boolean
   /** Let the relay reach 127.0.0.1, where the sample station runs (default true). */
@@ -48,7 +50,7 @@ export async function startAppServer(options: AppServerOptions | string = {}): P
   const defaults = defaultSettings()
   const server = await startServer({
     ...defaults,
-    port: 0,
+    port: given.port ?? 0,
     root: given.root ?? 'dist',
     relay: given.relay ?? true,
     allowLoopback: given.allowLoopback ?? true,

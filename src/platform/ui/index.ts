@@ -3,14 +3,9 @@
 // toolkit's colour functions (`themeFromColorScheme`, `primarySurfaceColor`, …) and `toMuiTheme`, which
 // turns a record into an MUI theme (palette, the 2018 type scale, card and app-bar styles, direction,
 // MUI's component texts for a locale). `GlyphIcon` draws icons by code point and font family; the
-// packaged images are reached by asset path through `assetUrl`.
+// packaged images are reached by asset path through `assetUrl`. Right-to-left layouts style the toolkit
+// through `rightToLeftStyleCache`, which mirrors its left and right styles.
 export * from './theme'
-export {
-  FONT_AWESOME_SOLID,
-  GlyphIcon,
-  MATERIAL_ICONS,
-  type GlyphIconProps,
-  type GlyphRef,
-} from './icons'
+export { FONT_AWESOME_SOLID, GlyphIcon, MATERIAL_ICONS, type GlyphIconProps, type GlyphRef } from './icons'
 export { assetUrl } from './assetBundle'
 export { rightToLeftStyleCache } from './rightToLeft'
