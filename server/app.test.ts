@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { GENERATED_PLAYLIST_URL } from '../src/config/station.ts'
 import { buildServer, defaultSettings, type ServerSettings } from './app.ts'
 import { silentLogger } from './log.ts'
-import { withServedIndexRevision } from './runtimeSettings.ts'
+import { indexRevisionIn, withServedIndexRevision } from './runtimeSettings.ts'
 
 let root: string
 // The shape of the service-worker build's precache list.
@@ -84,7 +84,6 @@ describe('index.html', () => {
 })
 
 describe('sw.js', () => {
-  const revisionOf = (sw: string) => /url:"index\.html",revision:"([0-9a-f]{32})"/.exec(sw)?.[1]
   const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 
   it('names index.html by the page this server sends, so new settings reach installed apps', async () => {
@@ -93,11 +92,11 @@ describe('sw.js', () => {
       const app = await server(settings)
       const sw = (await app.inject({ url: '/sw.js' })).body
       const page = (await app.inject({ url: '/index.html' })).body
-      expect(revisionOf(sw)).toBe(md5(page))
-      expect(sw.replace(revisionOf(sw)!, '')).toBe(
+      expect(indexRevisionIn(sw)).toBe(md5(page))
+      expect(sw.replace(indexRevisionIn(sw)!, '')).toBe(
         SERVICE_WORKER.replace('0123456789abcdef0123456789abcdef', ''),
       )
-      seen.add(revisionOf(sw)!)
+      seen.add(indexRevisionIn(sw)!)
     }
     expect(seen.size).toBe(3)
   })
