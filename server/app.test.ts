@@ -140,7 +140,7 @@ describe('files', () => {
 describe('security headers', () => {
   it('sends a policy that keeps scripts to this origin, on every answer', async () => {
     const app = await server()
-    for (const url of ['/', '/assets/index-abc123.js', '/nope.txt', '/relay']) {
+    for (const url of ['/', '/assets/index-abc123.js', '/nope.txt', '/relay/x']) {
       const headers = (await app.inject({ url })).headers
       const csp = String(headers['content-security-policy'])
       expect(csp).toContain("script-src 'self';")
@@ -153,6 +153,13 @@ describe('security headers', () => {
       expect(headers['permissions-policy']).toContain('camera=()')
       expect(headers['strict-transport-security']).toBeUndefined()
     }
+  })
+
+  it('sandboxes the relay, whose bytes are a station host’s', async () => {
+    const headers = (await (await server()).inject({ url: '/relay' })).headers
+    expect(headers['content-security-policy']).toBe("sandbox; default-src 'none'")
+    expect(headers['x-content-type-options']).toBe('nosniff')
+    expect(headers['x-frame-options']).toBe('DENY')
   })
 
   it.each([

@@ -24,6 +24,26 @@ let upstream: TestUpstream
 let relay: TestRelay
 let playlistBody = ''
 
+// What an upstream labels its body, and the type the relay sends it on with.
+const TYPED = [
+  { sent: 'audio/mpeg', relayed: 'audio/mpeg' },
+  { sent: 'audio/x-mpegurl; charset=ISO-8859-1', relayed: 'audio/x-mpegurl; charset=ISO-8859-1' },
+  { sent: 'application/vnd.apple.mpegurl', relayed: 'application/vnd.apple.mpegurl' },
+  { sent: 'application/ogg', relayed: 'application/ogg' },
+  { sent: 'video/MP2T', relayed: 'video/mp2t' },
+  { sent: 'application/dash+xml', relayed: 'application/dash+xml' },
+  { sent: 'text/plain; charset=utf-8', relayed: 'text/plain; charset=utf-8' },
+  { sent: 'text/html; charset=iso-8859-1', relayed: 'application/octet-stream; charset=iso-8859-1' },
+  { sent: 'text/javascript', relayed: 'application/octet-stream' },
+  { sent: 'application/json', relayed: 'application/octet-stream' },
+  { sent: 'image/svg+xml', relayed: 'application/octet-stream' },
+  { sent: 'text/xml', relayed: 'application/octet-stream' },
+  { sent: 'text/css', relayed: 'application/octet-stream' },
+  { sent: 'audio/mpeg, text/html', relayed: 'application/octet-stream' },
+  { sent: '', relayed: 'application/octet-stream' },
+]
+const typedPath = (type: string) => `/typed?type=${encodeURIComponent(type)}`
+
 function redirectChain(length: number): Record<string, Route> {
   const routes: Record<string, Route> = {}
   for (let step = 0; step < length; step++) {
@@ -38,6 +58,10 @@ beforeAll(async () => {
   upstream = await startTestUpstream({
     '/list.m3u': (_req, res) => res.writeHead(200, { 'content-type': 'audio/x-mpegurl' }).end(playlistBody),
     '/ok.txt': (_req, res) => res.writeHead(200, { 'content-type': 'text/plain' }).end('ok'),
+    '/typed': (req, res) => {
+      const type = new URL(req.url!, 'http://x').searchParams.get('type')!
+      res.writeHead(200, type ? { 'content-type': type } : {}).end('<script>parent.stolen = 1</script>')
+    },
     '/to-private': (_req, res) => res.writeHead(302, { location: 'http://private.test/stream' }).end(),
     '/to-literal': (_req, res) => res.writeHead(301, { location: 'http://10.0.0.1/stream' }).end(),
     '/to-file': (_req, res) => res.writeHead(302, { location: 'file:///etc/passwd' }).end(),
@@ -65,6 +89,7 @@ beforeAll(async () => {
     `${s['/rock.mp3']}?stall=0.2`,
     `${s['/talk.mp3']}?status=404`,
     s['/hls/live.m3u8'],
+    ...TYPED.map(({ sent }) => upstream.url(typedPath(sent))),
   ]
   playlistBody = `#EXTM3U\n${listed.map((url, i) => `#EXTINF:-1,Entry ${i}\n${url}`).join('\n')}\n`
   relay = await startTestRelay({
@@ -150,6 +175,53 @@ describe('refusals', () => {
       expect(strict.connected).toEqual([])
     } finally {
       await strict.close()
+    }
+  })
+})
+
+describe('served as station bytes, never as a page or script of this origin', () => {
+  it.each(TYPED)('$sent goes out as $relayed', async ({ sent, relayed }) => {
+    const response = await get(relay.relayUrl(upstream.url(typedPath(sent))))
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toBe(relayed)
+    await text(response)
+  })
+
+  it('sandboxes every relay answer: streams, playlists, HEAD, OPTIONS and refusals', async () => {
+    const answers = [
+      await get(relay.relayUrl(station.streamUrls['/rock.mp3'])),
+      await get(relay.relayUrl(upstream.url('/list.m3u', 'publisher.test'))),
+      await get(relay.relayUrl(upstream.url(typedPath('text/html; charset=iso-8859-1'))), {}, 'HEAD'),
+      await get(relay.relayUrl(station.streamUrls['/rock.mp3']), {}, 'OPTIONS'),
+      await get(relay.relayUrl('http://10.0.0.1/stream')),
+    ]
+    for (const response of answers) {
+      response.destroy()
+      expect(response.headers['content-security-policy']).toBe("sandbox; default-src 'none'")
+      expect(response.headers['x-content-type-options']).toBe('nosniff')
+      expect(response.headers['cross-origin-resource-policy']).toBe('same-origin')
+    }
+    await eventually(() => station.activeStreams() === 0)
+  })
+
+  it.each<{ headers: Record<string, string>; status: number }>([
+    { headers: { 'Sec-Fetch-Dest': 'document' }, status: 403 },
+    { headers: { 'Sec-Fetch-Dest': 'iframe' }, status: 403 },
+    { headers: { 'Sec-Fetch-Dest': 'script' }, status: 403 },
+    { headers: { 'Sec-Fetch-Dest': 'Worker' }, status: 403 },
+    { headers: { 'Sec-Fetch-Dest': 'sharedworker' }, status: 403 },
+    { headers: { 'Sec-Fetch-Dest': 'serviceworker' }, status: 403 },
+    { headers: { 'Service-Worker': 'script' }, status: 403 },
+    { headers: { 'Sec-Fetch-Dest': 'audio' }, status: 200 },
+    { headers: { 'Sec-Fetch-Dest': 'empty' }, status: 200 },
+  ])('answers $headers with $status', async ({ headers, status }) => {
+    const before = relay.connected.length
+    const response = await get(relay.relayUrl(upstream.url(typedPath('text/javascript'))), headers)
+    expect(response.statusCode).toBe(status)
+    await text(response)
+    if (status === 403) {
+      expect(relay.connected.length).toBe(before)
+      expect(relay.logger.lines.at(-1)).toMatch(/^warn relay refused .* not served as a /)
     }
   })
 })

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { loggable, type ServerLogger } from '../log.ts'
 import { StationAllowList } from './allowList.ts'
 import { isHlsPlaylist, playlistText } from './playlists.ts'
+import { checkDestination, RELAY_SECURITY_HEADERS, relayedContentType } from './relayedHeaders.ts'
 import { StreamLimits } from './streamLimits.ts'
 import {
   checkLiteralHost,
@@ -71,8 +72,7 @@ function relayHeaders(response: IncomingMessage, passLength: boolean): Record<st
     'cache-control': 'no-store',
     'access-control-expose-headers': ICY_RESPONSE_HEADERS.join(', '),
   }
-  const contentType = response.headers['content-type']
-  if (contentType) headers['content-type'] = contentType
+  headers['content-type'] = relayedContentType(response.headers['content-type'])
   for (const name of ICY_RESPONSE_HEADERS) {
     const value = response.headers[name]
     if (typeof value === 'string') headers[name] = value
@@ -155,6 +155,7 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     const client = request.ip
     let target: URL
     try {
+      checkDestination(request.headers)
       if (given === '') throw new RelayRefusal(400, 'no url given')
       try {
         target = new URL(given)
@@ -232,21 +233,29 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     return reply
   }
 
+  // Runs after the app's own header hook, so these replace its page policy on every relay answer.
+  const relaySecurityHeaders = (_request: FastifyRequest, reply: FastifyReply, done: () => void): void => {
+    for (const [name, value] of Object.entries(RELAY_SECURITY_HEADERS)) reply.raw.setHeader(name, value)
+    done()
+  }
   app.route({
     method: 'GET',
     url: RELAY_PATH,
     exposeHeadRoute: false,
     compress: false,
+    onRequest: relaySecurityHeaders,
     handler: (request, reply) => relay(request, reply, false),
   })
   app.route({
     method: 'HEAD',
     url: RELAY_PATH,
+    onRequest: relaySecurityHeaders,
     handler: (request, reply) => relay(request, reply, true),
   })
   app.route({
     method: 'OPTIONS',
     url: RELAY_PATH,
+    onRequest: relaySecurityHeaders,
     handler: (_request, reply) => reply.code(204).header('allow', 'GET, HEAD, OPTIONS').send(),
   })
 
