@@ -181,7 +181,7 @@ describe('security headers', () => {
   )
 
   it('sends HSTS when a trusted proxy says the request came over TLS', async () => {
-    const app = await server({ trustProxy: true })
+    const app = await server({ trustProxy: 1 })
     const response = await app.inject({ url: '/', headers: { 'x-forwarded-proto': 'https' } })
     expect(response.headers['strict-transport-security']).toBe('max-age=31536000')
   })

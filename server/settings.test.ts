@@ -31,7 +31,15 @@ describe('settingsFromCommandLine', () => {
     {
       argv: [],
       env: { PORT: '9000', HOST: '0.0.0.0', QUENNABY_TRUST_PROXY: '1' },
-      expected: { port: 9000, host: '0.0.0.0', trustProxy: true },
+      expected: { port: 9000, host: '0.0.0.0', trustProxy: 1 },
+    },
+    { argv: ['--trust-proxy'], env: {}, expected: { trustProxy: 1 } },
+    { argv: ['--trust-proxy=2'], env: { QUENNABY_TRUST_PROXY: 'no' }, expected: { trustProxy: 2 } },
+    { argv: [], env: { QUENNABY_TRUST_PROXY: 'off' }, expected: { trustProxy: false } },
+    {
+      argv: ['--trust-proxy=10.0.0.7, 10.1.0.0/16,fd00::/8,loopback'],
+      env: {},
+      expected: { trustProxy: ['10.0.0.7', '10.1.0.0/16', 'fd00::/8', 'loopback'] },
     },
   ])('$argv $env', ({ argv, env, expected }) => {
     expect(settingsFromCommandLine(argv, env)).toMatchObject(expected)
@@ -44,6 +52,10 @@ describe('settingsFromCommandLine', () => {
     { argv: ['--bogus'], env: {} },
     { argv: [], env: { QUENNABY_RELAY: 'maybe' } },
     { argv: ['--allow-loopback'], env: { NODE_ENV: 'production' } },
+    { argv: ['--trust-proxy=banana'], env: {} },
+    { argv: ['--trust-proxy=10.0.0.1/33'], env: {} },
+    { argv: ['--trust-proxy', '2'], env: {} },
+    { argv: [], env: { QUENNABY_TRUST_PROXY: '10.0.0.1,' } },
   ])('rejects $argv $env', ({ argv, env }) => {
     expect(() => settingsFromCommandLine(argv, env)).toThrow()
   })

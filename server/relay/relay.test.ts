@@ -339,6 +339,35 @@ describe('bounds', () => {
     await eventually(() => station.activeStreams() === 0)
   })
 
+  it.each([
+    { trust: 1, forwarded: (spoof: string) => `${spoof}, 203.0.113.5` },
+    { trust: 2, forwarded: (spoof: string) => `${spoof}, 203.0.113.5, 10.0.0.9` },
+    { trust: ['127.0.0.1', '10.0.0.0/8'], forwarded: (spoof: string) => `${spoof}, 203.0.113.5, 10.0.0.9` },
+  ])(
+    'counts a client behind $trust trusted proxies by the address the proxies saw, whatever it writes',
+    async ({ trust, forwarded }) => {
+      const proxied = await startTestRelay({
+        playlistUrl: station.playlistUrl,
+        trustProxy: trust,
+        limits: { maxStreamsPerClient: 2 },
+      })
+      try {
+        const headers = (spoof: string) => ({ 'X-Forwarded-For': forwarded(spoof) })
+        const open = [
+          await get(proxied.relayUrl(station.streamUrls['/rock.mp3']), headers('198.51.100.1')),
+          await get(proxied.relayUrl(station.streamUrls['/rock.mp3']), headers('198.51.100.2')),
+        ]
+        const refused = await get(proxied.relayUrl(station.streamUrls['/rock.mp3']), headers('198.51.100.3'))
+        expect([...open, refused].map((response) => response.statusCode)).toEqual([200, 200, 429])
+        expect(proxied.logger.lines.at(-1)).toMatch(/^warn relay refused .* for 203\.0\.113\.5: /)
+        for (const response of open) response.destroy()
+        await eventually(() => station.activeStreams() === 0)
+      } finally {
+        await proxied.close()
+      }
+    },
+  )
+
   it('limits the streams in total', async () => {
     const small = await startTestRelay({
       playlistUrl: station.playlistUrl,
