@@ -65,6 +65,10 @@ beforeAll(async () => {
     '/to-private': (_req, res) => res.writeHead(302, { location: 'http://private.test/stream' }).end(),
     '/to-literal': (_req, res) => res.writeHead(301, { location: 'http://10.0.0.1/stream' }).end(),
     '/to-file': (_req, res) => res.writeHead(302, { location: 'file:///etc/passwd' }).end(),
+    '/silent': (_req, res) => {
+      res.writeHead(200, { 'content-type': 'audio/mpeg' })
+      res.flushHeaders()
+    },
     '/to-6to4': (_req, res) => res.writeHead(302, { location: 'http://[2002:a00:1::]/stream' }).end(),
     '/to-compat': (_req, res) => res.writeHead(307, { location: 'http://[::10.0.0.1]/stream' }).end(),
     ...redirectChain(5),
@@ -77,6 +81,7 @@ beforeAll(async () => {
     upstream.url('/to-literal'),
     upstream.url('/to-file'),
     upstream.url('/to-6to4'),
+    upstream.url('/silent'),
     upstream.url('/to-compat'),
     'http://[::a00:1]/stream',
     'http://[2002:c0a8:1::]/stream',
@@ -314,6 +319,20 @@ describe('pass-through', () => {
     response.resume()
     await ended
     await eventually(() => station.activeStreams() === 0 && relay.relay!.activeUpstreams() === 0)
+  })
+
+  it.each([
+    { what: 'before its first byte', target: () => upstream.url('/silent') },
+    { what: 'mid-stream', target: () => `${station.streamUrls['/rock.mp3']}?stall=0.2` },
+  ])('ends the reply cleanly, and says why, when a station goes silent $what', async ({ target }) => {
+    const response = await get(relay.relayUrl(target()))
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['transfer-encoding']).toBe('chunked')
+    await text(response)
+    expect(response.complete).toBe(true)
+    expect(relay.logger.lines).toContainEqual(
+      expect.stringMatching(/^warn relay stream ".*" for 127\.0\.0\.1 ended: .* went silent$/),
+    )
   })
 
   it('relays HLS: the listed playlist, the variant it names, and that variant’s segments', async () => {

@@ -1,5 +1,4 @@
 import type { IncomingMessage } from 'node:http'
-import { pipeline } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { loggable, type ServerLogger } from '../log.ts'
 import { StationAllowList } from './allowList.ts'
@@ -225,11 +224,22 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
 
     reply.hijack()
     const listener = reply.raw
-    listener.writeHead(status, relayHeaders(response, true))
-    pipeline(response, listener, () => {
+    const headers = relayHeaders(response, true)
+    listener.writeHead(status, headers)
+    listener.once('close', () => {
       release()
       controller.abort()
     })
+    response.once('error', (error) => {
+      if (controller.signal.aborted) return
+      const reason = error instanceof UpstreamFailure ? error.reason : String(error)
+      logger.warn(`relay stream ${loggable(given)} for ${client} ended: ${reason}`)
+      // An endless stream that stops is an ended stream to the player, which reconnects; a body of
+      // announced length cut short must not look whole, so that one breaks off.
+      if (headers['content-length'] === undefined) listener.end()
+      else listener.destroy()
+    })
+    response.pipe(listener)
     return reply
   }
 

@@ -147,10 +147,13 @@ function requestOnce(url: URL, pinned: ResolvedAddress, options: UpstreamOptions
     )
     request.once('response', (response) => {
       clearTimeout(timer)
-      // The idle time-out runs for as long as the body flows: a silent station is let go.
-      request.setTimeout(options.idleTimeoutMs, () =>
-        request.destroy(new UpstreamFailure(504, `${url.host} went silent`)),
-      )
+      // The idle time-out runs for as long as the body flows: a silent station is let go, and whoever
+      // reads the body learns why.
+      request.setTimeout(options.idleTimeoutMs, () => {
+        const failure = new UpstreamFailure(504, `${url.host} went silent`)
+        response.destroy(failure)
+        request.destroy(failure)
+      })
       resolve(response)
     })
     // Errors can come after the response too (a redirect's body cut off, the idle time-out); whoever
