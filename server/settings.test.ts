@@ -27,7 +27,16 @@ describe('settingsFromCommandLine', () => {
     },
     { argv: ['--no-relay'], env: { QUENNABY_RELAY: 'on' }, expected: { relay: false } },
     { argv: [], env: { QUENNABY_RELAY: 'off' }, expected: { relay: false } },
-    { argv: ['--allow-loopback', '--port', '0'], env: {}, expected: { allowLoopback: true, port: 0 } },
+    {
+      argv: ['--allow-loopback', '--port', '0'],
+      env: { NODE_ENV: 'development' },
+      expected: { allowLoopback: true, port: 0 },
+    },
+    {
+      argv: [],
+      env: { QUENNABY_ALLOW_LOOPBACK: '1', NODE_ENV: ' Test ' },
+      expected: { allowLoopback: true },
+    },
     {
       argv: [],
       env: { PORT: '9000', HOST: '0.0.0.0', QUENNABY_TRUST_PROXY: '1' },
@@ -52,6 +61,10 @@ describe('settingsFromCommandLine', () => {
     { argv: ['--bogus'], env: {} },
     { argv: [], env: { QUENNABY_RELAY: 'maybe' } },
     { argv: ['--allow-loopback'], env: { NODE_ENV: 'production' } },
+    { argv: ['--allow-loopback'], env: { NODE_ENV: 'Production' } },
+    { argv: ['--allow-loopback'], env: { NODE_ENV: 'prod' } },
+    { argv: ['--allow-loopback'], env: {} },
+    { argv: [], env: { QUENNABY_ALLOW_LOOPBACK: 'yes', NODE_ENV: 'staging' } },
     { argv: ['--trust-proxy=banana'], env: {} },
     { argv: ['--trust-proxy=10.0.0.1/33'], env: {} },
     { argv: ['--trust-proxy', '2'], env: {} },

@@ -9,13 +9,16 @@ export const USAGE = `Usage: tsx server/main.ts [options]
   --playlist-url <url>         station playlist address (QUENNABY_PLAYLIST_URL; default: the generated one)
   --no-relay                   serve the app without the station relay (QUENNABY_RELAY=off)
   --allow-loopback             let the relay reach 127.0.0.1 and ::1, for a local test station only
-                               (QUENNABY_ALLOW_LOOPBACK=1; refused when NODE_ENV=production)
+                               (QUENNABY_ALLOW_LOOPBACK=1; only with NODE_ENV=development or test)
   --trust-proxy[=<hops|list>]  believe X-Forwarded-* from the reverse proxy in front: alone one proxy,
                                =N that many in a row, =<address or network>,… the proxies at those
                                (QUENNABY_TRUST_PROXY=1, =N or =list)
   --max-streams <n>            relayed upstream connections in total (default 500)
   --max-streams-per-client <n> relayed upstream connections per client address (default 8)`
 
+// Loopback is for a machine someone develops or tests on; any other NODE_ENV (unset, a misspelt
+// "Production") may be a public deployment.
+const DEVELOPMENT_ENVIRONMENTS = new Set(['development', 'dev', 'test'])
 const TRUE = new Set(['1', 'true', 'yes', 'on'])
 const FALSE = new Set(['0', 'false', 'no', 'off'])
 
@@ -95,8 +98,11 @@ export function settingsFromCommandLine(argv: string[], env: NodeJS.ProcessEnv):
   if (playlistUrl) settings.playlistUrl = httpUrl(playlistUrl)
   settings.relay = values['no-relay'] ? false : (values.relay ?? flag(env.QUENNABY_RELAY) ?? settings.relay)
   settings.allowLoopback = values['allow-loopback'] ?? flag(env.QUENNABY_ALLOW_LOOPBACK) ?? false
-  if (settings.allowLoopback && env.NODE_ENV === 'production') {
-    throw new Error('--allow-loopback is for a local test station and is refused with NODE_ENV=production')
+  if (settings.allowLoopback && !DEVELOPMENT_ENVIRONMENTS.has((env.NODE_ENV ?? '').trim().toLowerCase())) {
+    throw new Error(
+      '--allow-loopback is for a local test station: it needs NODE_ENV=development (or test), ' +
+        `not ${env.NODE_ENV === undefined ? 'an unset NODE_ENV' : JSON.stringify(env.NODE_ENV)}`,
+    )
   }
   settings.trustProxy =
     trustedProxies(values['trust-proxy']) ?? trustedProxies(env.QUENNABY_TRUST_PROXY) ?? false
