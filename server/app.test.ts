@@ -25,6 +25,8 @@ beforeAll(() => {
   )
   writeFileSync(join(root, 'assets', 'index-abc123.js'), BIG_SCRIPT)
   writeFileSync(join(root, 'sw.js'), SERVICE_WORKER)
+  writeFileSync(join(root, 'sw.js.map'), '{"version":3}')
+  writeFileSync(join(root, 'assets', 'index-abc123.js.map'), '{"version":3}')
   writeFileSync(join(root, 'registerSW.js'), '')
   writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"Quennaby"}')
 })
@@ -120,7 +122,14 @@ describe('files', () => {
     expect(response.headers['content-type']).toMatch(type)
   })
 
-  it.each(['/assets/missing-1.js', '/missing.png', '/relay/x'])('%s is a 404, not the app', async (url) => {
+  it.each([
+    '/assets/missing-1.js',
+    '/missing.png',
+    '/relay/x',
+    '/assets/index-abc123.js.map',
+    '/sw.js.map',
+    '/SW.JS.MAP',
+  ])('%s is a 404, not the app', async (url) => {
     const response = await (await server()).inject({ url })
     expect(response.statusCode).toBe(404)
   })

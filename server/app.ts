@@ -157,6 +157,8 @@ export async function buildServer(settings: ServerSettings): Promise<AppServer> 
       index: false,
       wildcard: true,
       cacheControl: false,
+      // The build keeps source maps for crash reports and debugging; they are the app's source, not for listeners.
+      allowedPath: (pathName) => !pathName.toLowerCase().endsWith('.map'),
       setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(relative(root, path))),
     })
   }
