@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import http, { type IncomingMessage } from 'node:http'
 import https from 'node:https'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -360,6 +361,27 @@ describe('pass-through', () => {
     expect(await text(response)).toBe('')
     await eventually(() => station.activeStreams() === 0)
   })
+
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH'])(
+    'answers %s with 405 and the methods it takes',
+    async (method) => {
+      const before = relay.connected.length
+      const response = await new Promise<IncomingMessage>((resolve, reject) => {
+        const request = http.request(
+          relay.relayUrl(station.streamUrls['/rock.mp3']),
+          { method, headers: { 'content-type': 'application/x-unknown' }, agent: false },
+          resolve,
+        )
+        request.on('error', reject)
+        request.end('body')
+      })
+      expect(response.statusCode).toBe(405)
+      expect(response.headers.allow).toBe('GET, HEAD, OPTIONS')
+      expect(response.headers['content-security-policy']).toBe("sandbox; default-src 'none'")
+      await text(response)
+      expect(relay.connected.length).toBe(before)
+    },
+  )
 
   it('answers OPTIONS', async () => {
     const response = await get(relay.relayUrl(station.streamUrls['/rock.mp3']), {}, 'OPTIONS')

@@ -60,6 +60,7 @@ export const DEFAULT_RELAY_LIMITS = {
 const HLS_ADDRESS_TTL_MS = 5 * 60_000
 const MAX_HLS_ADDRESSES = 10_000
 const RETRY_AFTER_S = 5
+const RELAY_METHODS = 'GET, HEAD, OPTIONS'
 
 export interface StationRelay {
   /** Upstream connections open or being opened right now. */
@@ -266,7 +267,22 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     method: 'OPTIONS',
     url: RELAY_PATH,
     onRequest: relaySecurityHeaders,
-    handler: (_request, reply) => reply.code(204).header('allow', 'GET, HEAD, OPTIONS').send(),
+    handler: (_request, reply) => reply.code(204).header('allow', RELAY_METHODS).send(),
+  })
+  app.route({
+    method: ['POST', 'PUT', 'DELETE', 'PATCH'],
+    url: RELAY_PATH,
+    // Answered before any body is read or its type looked at; a hook that answers does not go on.
+    onRequest: (request, reply) => {
+      relaySecurityHeaders(request, reply, () => {})
+      void reply
+        .code(405)
+        .header('allow', RELAY_METHODS)
+        .header('cache-control', 'no-store')
+        .type('text/plain; charset=utf-8')
+        .send('Station relay: method not allowed\n')
+    },
+    handler: (_request, reply) => reply,
   })
 
   return { activeUpstreams: () => limits.active }
