@@ -487,6 +487,8 @@ describe('the station playlist', () => {
       const body = await text(response)
       if (status === 200) expect(body.length).toBe(LIMIT)
       else expect(body).toMatch(/larger than/)
+      // The station answered, just too much: not a failed connection.
+      expect(response.headers['x-relay-error']).toBeUndefined()
     } finally {
       await bounded.close()
     }
@@ -505,6 +507,64 @@ describe('the station playlist', () => {
       await impatient.close()
       for (const socket of sockets) socket.destroy()
       silent.close()
+    }
+  })
+})
+
+describe('the relay’s own failures are marked, a station’s answers are not', () => {
+  const sockets = new Set<Socket>()
+  let silent: Server
+  let resetting: Server
+  let failing: TestUpstream
+  const port = (server: Server) => (server.address() as AddressInfo).port
+  beforeAll(async () => {
+    silent = createServer((socket) => sockets.add(socket))
+    resetting = createServer((socket) => socket.resetAndDestroy())
+    for (const server of [silent, resetting])
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    failing = await startTestUpstream({
+      '/500.m3u': (_req, res) => res.writeHead(500, { 'content-type': 'text/html' }).end('<h1>oops</h1>'),
+      '/503.m3u': (_req, res) => res.writeHead(503).end(),
+    })
+  })
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy()
+    silent.close()
+    resetting.close()
+    await failing.close()
+  })
+
+  it.each([
+    {
+      what: 'a host that resets the connection',
+      url: () => `http://127.0.0.1:${port(resetting)}/list.m3u`,
+      status: 502,
+      mark: 'connect',
+    },
+    {
+      what: 'a host that never answers',
+      url: () => `http://127.0.0.1:${port(silent)}/list.m3u`,
+      status: 504,
+      mark: 'timeout',
+    },
+    {
+      what: 'a name that does not resolve',
+      url: () => 'http://unknown.test/list.m3u',
+      status: 502,
+      mark: 'resolve',
+    },
+    { what: 'a station’s own 500', url: () => failing.url('/500.m3u'), status: 500, mark: undefined },
+    { what: 'a station’s own 503', url: () => failing.url('/503.m3u'), status: 503, mark: undefined },
+  ])('$what: $status, X-Relay-Error $mark', async ({ url, status, mark }) => {
+    const playlistUrl = url()
+    const relayed = await startTestRelay({ playlistUrl, limits: { connectTimeoutMs: 300 } })
+    try {
+      const response = await get(relayed.relayUrl(playlistUrl))
+      expect(response.statusCode).toBe(status)
+      expect(response.headers['x-relay-error']).toBe(mark)
+      await text(response)
+    } finally {
+      await relayed.close()
     }
   })
 })

@@ -10,6 +10,7 @@ import {
   checkScheme,
   openUpstream,
   readBounded,
+  RELAY_ERROR_HEADER,
   RelayRefusal,
   systemResolver,
   UpstreamFailure,
@@ -135,6 +136,7 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
       status = error.status
       reason = error.reason
       logger.warn(`relay upstream failed for ${loggable(target)}: ${reason}`)
+      if (error.relayError) reply.header(RELAY_ERROR_HEADER, error.relayError)
     } else {
       logger.warn(`relay error for ${loggable(target)}: ${String(error)}`)
     }
