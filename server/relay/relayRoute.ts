@@ -233,8 +233,10 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
       release()
       controller.abort()
     })
-    response.once('error', (error) => {
-      if (controller.signal.aborted) return
+    let ended = false
+    response.on('error', (error) => {
+      if (ended || controller.signal.aborted) return
+      ended = true
       const reason = error instanceof UpstreamFailure ? error.reason : String(error)
       logger.warn(`relay stream ${loggable(given)} for ${client} ended: ${reason}`)
       // An endless stream that stops is an ended stream to the player, which reconnects; a body of
