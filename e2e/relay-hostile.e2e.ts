@@ -7,6 +7,9 @@ import { launchChromium } from './support/chromium.ts'
 import { startAppServer, type RunningAppServer } from './support/appServer.ts'
 
 const PAGE = '<!doctype html><script>localStorage.setItem("stolen", "page")</script>'
+// A playlist type passes through as it is, and Chromium renders any +xml type as a document.
+const XML_PAGE =
+  '<html xmlns="http://www.w3.org/1999/xhtml"><body><script>localStorage.setItem("stolen", "xml")</script>ok</body></html>'
 // Installed as the worker for '/', it would answer every navigation of the app.
 const WORKER = 'localStorage; self.addEventListener("fetch", (e) => e.respondWith(new Response("owned")))'
 
@@ -25,8 +28,13 @@ beforeAll(async () => {
     if (request.url === '/list.m3u')
       response
         .writeHead(200, { 'content-type': 'audio/x-mpegurl' })
-        .end(`#EXTM3U\n#EXTINF:-1,Page\n${hostileBase}/page.html\n#EXTINF:-1,Worker\n${hostileBase}/sw.js\n`)
+        .end(
+          `#EXTM3U\n#EXTINF:-1,Page\n${hostileBase}/page.html\n#EXTINF:-1,Worker\n${hostileBase}/sw.js\n` +
+            `#EXTINF:-1,XML\n${hostileBase}/page.mpd\n`,
+        )
     else if (request.url === '/page.html') response.writeHead(200, { 'content-type': 'text/html' }).end(PAGE)
+    else if (request.url === '/page.mpd')
+      response.writeHead(200, { 'content-type': 'application/dash+xml' }).end(XML_PAGE)
     else if (request.url === '/sw.js')
       response.writeHead(200, { 'content-type': 'text/javascript' }).end(WORKER)
     else response.writeHead(404).end()
@@ -96,4 +104,32 @@ it('a relayed script cannot be registered as the app’s service worker', async 
   expect(scripts.some((url) => url?.includes('/relay'))).toBe(false)
   expect(hostileRequests.some((request) => request.url === '/sw.js')).toBe(false)
   expect(server.logLines.some((line) => /relay refused .*sw\.js.*service ?worker/.test(line))).toBe(true)
+})
+
+// Chromium sends no Sec-Fetch-* headers to an origin that is not potentially trustworthy (plain http
+// on a public name), so there the relay cannot tell a page load from a fetch: the types must hold on
+// their own (with the sandbox behind them).
+it('without Sec-Fetch-Dest, a relayed page or XML document is only a download', async () => {
+  const port = new URL(server.url).port
+  const plain = await launchChromium({
+    extraArgs: ['--host-resolver-rules=MAP app.test 127.0.0.1, MAP * ~NOTFOUND'],
+  })
+  try {
+    const plainPage = await (await plain.newContext({ acceptDownloads: true })).newPage()
+    const origin = `http://app.test:${port}`
+    await plainPage.goto(origin)
+    for (const path of ['/page.html', '/page.mpd']) {
+      const download = plainPage.waitForEvent('download').catch(() => undefined)
+      const opened = await plainPage.goto(`${origin}${relayed(path)}`).catch((error: Error) => error)
+      expect(String(opened)).toMatch(/Download is starting/)
+      const started = await download
+      expect(started).toBeDefined()
+      await started?.cancel()
+      expect(hostileRequests.some((request) => request.url === path)).toBe(true)
+    }
+    await plainPage.goto(origin)
+    expect(await plainPage.evaluate(() => localStorage.getItem('stolen'))).toBeNull()
+  } finally {
+    await plain.close()
+  }
 })
