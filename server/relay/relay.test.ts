@@ -601,6 +601,7 @@ describe('https stations', () => {
     try {
       const response = await get(strict.relayUrl(playlistUrl))
       expect(response.statusCode).toBe(502)
+      expect(response.headers['x-relay-error']).toBe('connect')
       expect(await text(response)).toMatch(/SELF_SIGNED/)
       expect(strict.connected).toEqual(['127.0.0.1'])
     } finally {
