@@ -58,7 +58,7 @@ const server = spawn(
     `--max-streams=${LISTENERS + 10}`,
     `--max-streams-per-client=${LISTENERS + 10}`,
   ],
-  { stdio: ['ignore', 'pipe', 'inherit'] },
+  { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, NODE_ENV: 'development' } },
 )
 const appUrl = await new Promise<string>((resolve, reject) => {
   let out = ''

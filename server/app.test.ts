@@ -25,6 +25,8 @@ beforeAll(() => {
   )
   writeFileSync(join(root, 'assets', 'index-abc123.js'), BIG_SCRIPT)
   writeFileSync(join(root, 'sw.js'), SERVICE_WORKER)
+  writeFileSync(join(root, 'sw.js.map'), '{"version":3}')
+  writeFileSync(join(root, 'assets', 'index-abc123.js.map'), '{"version":3}')
   writeFileSync(join(root, 'registerSW.js'), '')
   writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"Quennaby"}')
 })
@@ -120,7 +122,14 @@ describe('files', () => {
     expect(response.headers['content-type']).toMatch(type)
   })
 
-  it.each(['/assets/missing-1.js', '/missing.png', '/relay/x'])('%s is a 404, not the app', async (url) => {
+  it.each([
+    '/assets/missing-1.js',
+    '/missing.png',
+    '/relay/x',
+    '/assets/index-abc123.js.map',
+    '/sw.js.map',
+    '/SW.JS.MAP',
+  ])('%s is a 404, not the app', async (url) => {
     const response = await (await server()).inject({ url })
     expect(response.statusCode).toBe(404)
   })
@@ -140,7 +149,7 @@ describe('files', () => {
 describe('security headers', () => {
   it('sends a policy that keeps scripts to this origin, on every answer', async () => {
     const app = await server()
-    for (const url of ['/', '/assets/index-abc123.js', '/nope.txt', '/relay']) {
+    for (const url of ['/', '/assets/index-abc123.js', '/nope.txt', '/relay/x']) {
       const headers = (await app.inject({ url })).headers
       const csp = String(headers['content-security-policy'])
       expect(csp).toContain("script-src 'self';")
@@ -153,6 +162,13 @@ describe('security headers', () => {
       expect(headers['permissions-policy']).toContain('camera=()')
       expect(headers['strict-transport-security']).toBeUndefined()
     }
+  })
+
+  it('sandboxes the relay, whose bytes are a station host’s', async () => {
+    const headers = (await (await server()).inject({ url: '/relay' })).headers
+    expect(headers['content-security-policy']).toBe("sandbox; default-src 'none'")
+    expect(headers['x-content-type-options']).toBe('nosniff')
+    expect(headers['x-frame-options']).toBe('DENY')
   })
 
   it.each([
@@ -174,7 +190,7 @@ describe('security headers', () => {
   )
 
   it('sends HSTS when a trusted proxy says the request came over TLS', async () => {
-    const app = await server({ trustProxy: true })
+    const app = await server({ trustProxy: 1 })
     const response = await app.inject({ url: '/', headers: { 'x-forwarded-proto': 'https' } })
     expect(response.headers['strict-transport-security']).toBe('max-age=31536000')
   })

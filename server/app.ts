@@ -20,6 +20,22 @@ import { securityHeaders, STRICT_TRANSPORT_SECURITY } from './securityHeaders.ts
 
 export type RelayLimits = typeof DEFAULT_RELAY_LIMITS
 
+/** No proxy (false or 0), a number of proxy hops, or the proxies' addresses and networks. */
+export type TrustedProxies = false | number | readonly string[]
+
+/**
+ * Fastify's own forms do not fit: `true` believes the leftmost X-Forwarded-For entry, which the client
+ * writes itself, and a hop count trusts nothing at all in this Fastify. The hop at index 0 is the
+ * connecting peer, index 1 the entry it appended, and so on leftwards.
+ */
+function fastifyTrustProxy(
+  trusted: TrustedProxies,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (trusted === false || trusted === 0) return false
+  if (typeof trusted === 'number') return (_address, hop) => hop < trusted
+  return trusted.length === 0 ? false : [...trusted]
+}
+
 export interface ServerSettings {
   host: string
   /** 0 picks a free port. */
@@ -32,8 +48,11 @@ export interface ServerSettings {
   playlistUrl: string
   /** Lets the relay reach loopback addresses: the local sample station in development and tests only. */
   allowLoopback: boolean
-  /** Believe X-Forwarded-For/-Proto from a reverse proxy (per-client limits, TLS detection). */
-  trustProxy: boolean
+  /**
+   * The reverse proxies whose X-Forwarded-For/-Proto entries are believed (per-client limits, TLS
+   * detection): none, this many hops in front, or the proxies at these addresses.
+   */
+  trustProxy: TrustedProxies
   limits: RelayLimits
   logger: ServerLogger
   /** Test seams: name resolution and a last check before each upstream connection. */
@@ -71,7 +90,11 @@ export interface AppServer {
 
 export async function buildServer(settings: ServerSettings): Promise<AppServer> {
   const root = resolve(settings.root)
-  const app = Fastify({ logger: false, trustProxy: settings.trustProxy, forceCloseConnections: true })
+  const app = Fastify({
+    logger: false,
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
+    forceCloseConnections: true,
+  })
   const headers = Object.entries(securityHeaders(settings.relay))
 
   // Set on the raw response so that the relay's hand-written stream responses carry them too.
@@ -134,6 +157,8 @@ export async function buildServer(settings: ServerSettings): Promise<AppServer> 
       index: false,
       wildcard: true,
       cacheControl: false,
+      // The build keeps source maps for crash reports and debugging; they are the app's source, not for listeners.
+      allowedPath: (pathName) => !pathName.toLowerCase().endsWith('.map'),
       setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(relative(root, path))),
     })
   }

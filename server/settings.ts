@@ -1,5 +1,6 @@
+import { isIP } from 'node:net'
 import { parseArgs } from 'node:util'
-import { defaultSettings, type ServerSettings } from './app.ts'
+import { defaultSettings, type ServerSettings, type TrustedProxies } from './app.ts'
 
 export const USAGE = `Usage: tsx server/main.ts [options]
   --host <address>             interface to listen on (HOST; default 127.0.0.1)
@@ -8,11 +9,16 @@ export const USAGE = `Usage: tsx server/main.ts [options]
   --playlist-url <url>         station playlist address (QUENNABY_PLAYLIST_URL; default: the generated one)
   --no-relay                   serve the app without the station relay (QUENNABY_RELAY=off)
   --allow-loopback             let the relay reach 127.0.0.1 and ::1, for a local test station only
-                               (QUENNABY_ALLOW_LOOPBACK=1; refused when NODE_ENV=production)
-  --trust-proxy                believe X-Forwarded-* from the reverse proxy in front (QUENNABY_TRUST_PROXY=1)
+                               (QUENNABY_ALLOW_LOOPBACK=1; only with NODE_ENV=development or test)
+  --trust-proxy[=<hops|list>]  believe X-Forwarded-* from the reverse proxy in front: alone one proxy,
+                               =N that many in a row, =<address or network>,… the proxies at those
+                               (QUENNABY_TRUST_PROXY=1, =N or =list)
   --max-streams <n>            relayed upstream connections in total (default 500)
   --max-streams-per-client <n> relayed upstream connections per client address (default 8)`
 
+// Loopback is for a machine someone develops or tests on; any other NODE_ENV (unset, a misspelt
+// "Production") may be a public deployment.
+const DEVELOPMENT_ENVIRONMENTS = new Set(['development', 'dev', 'test'])
 const TRUE = new Set(['1', 'true', 'yes', 'on'])
 const FALSE = new Set(['0', 'false', 'no', 'off'])
 
@@ -32,6 +38,32 @@ function count(value: string | undefined, name: string, min: number): number | u
   return parsed
 }
 
+// The network names proxy-addr knows besides addresses and CIDR networks.
+const PROXY_NETWORK_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+function proxyAddress(entry: string): boolean {
+  if (PROXY_NETWORK_NAMES.has(entry)) return true
+  const [address, prefix, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  if (prefix === undefined) return true
+  const bits = Number(prefix)
+  return /^\d+$/.test(prefix) && bits <= (family === 4 ? 32 : 128)
+}
+
+/** A yes/no value (yes is one proxy), a hop count, or a comma-separated list of proxy addresses. */
+function trustedProxies(value: string | undefined): TrustedProxies | undefined {
+  if (value === undefined) return undefined
+  const normalized = value.trim().toLowerCase()
+  if (TRUE.has(normalized)) return 1
+  if (FALSE.has(normalized)) return false
+  if (/^\d+$/.test(normalized)) return Number(normalized)
+  const entries = normalized.split(',').map((entry) => entry.trim())
+  const bad = entries.find((entry) => !proxyAddress(entry))
+  if (bad !== undefined) throw new Error(`trust-proxy: not a hop count or proxy address: ${bad}`)
+  return entries
+}
+
 function httpUrl(value: string): string {
   const url = new URL(value)
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
@@ -42,7 +74,8 @@ function httpUrl(value: string): string {
 /** Settings from the command line, then the environment, then the defaults. Throws on a bad value. */
 export function settingsFromCommandLine(argv: string[], env: NodeJS.ProcessEnv): ServerSettings {
   const { values } = parseArgs({
-    args: argv,
+    // A bare --trust-proxy means the one proxy in front; parseArgs wants a value for a string option.
+    args: argv.map((arg) => (arg === '--trust-proxy' ? '--trust-proxy=1' : arg)),
     options: {
       host: { type: 'string' },
       port: { type: 'string' },
@@ -51,7 +84,7 @@ export function settingsFromCommandLine(argv: string[], env: NodeJS.ProcessEnv):
       relay: { type: 'boolean' },
       'no-relay': { type: 'boolean' },
       'allow-loopback': { type: 'boolean' },
-      'trust-proxy': { type: 'boolean' },
+      'trust-proxy': { type: 'string' },
       'max-streams': { type: 'string' },
       'max-streams-per-client': { type: 'string' },
     },
@@ -65,10 +98,14 @@ export function settingsFromCommandLine(argv: string[], env: NodeJS.ProcessEnv):
   if (playlistUrl) settings.playlistUrl = httpUrl(playlistUrl)
   settings.relay = values['no-relay'] ? false : (values.relay ?? flag(env.QUENNABY_RELAY) ?? settings.relay)
   settings.allowLoopback = values['allow-loopback'] ?? flag(env.QUENNABY_ALLOW_LOOPBACK) ?? false
-  if (settings.allowLoopback && env.NODE_ENV === 'production') {
-    throw new Error('--allow-loopback is for a local test station and is refused with NODE_ENV=production')
+  if (settings.allowLoopback && !DEVELOPMENT_ENVIRONMENTS.has((env.NODE_ENV ?? '').trim().toLowerCase())) {
+    throw new Error(
+      '--allow-loopback is for a local test station: it needs NODE_ENV=development (or test), ' +
+        `not ${env.NODE_ENV === undefined ? 'an unset NODE_ENV' : JSON.stringify(env.NODE_ENV)}`,
+    )
   }
-  settings.trustProxy = values['trust-proxy'] ?? flag(env.QUENNABY_TRUST_PROXY) ?? false
+  settings.trustProxy =
+    trustedProxies(values['trust-proxy']) ?? trustedProxies(env.QUENNABY_TRUST_PROXY) ?? false
   settings.limits.maxStreams = count(values['max-streams'], 'max-streams', 1) ?? settings.limits.maxStreams
   settings.limits.maxStreamsPerClient =
     count(values['max-streams-per-client'], 'max-streams-per-client', 1) ??

@@ -32,6 +32,31 @@ describe('classifyAddress', () => {
     ['8.8.8.8', 'public'],
     ['2001:4860:4860::8888', 'public'],
     ['::ffff:8.8.8.8', 'public'],
+    // IPv6 forms that carry an IPv4 address, as the URL parser writes them (hex) and dotted.
+    ['::a00:1', 'private'],
+    ['::10.0.0.1', 'private'],
+    ['::7f00:1', 'loopback'],
+    ['::808:808', 'public'],
+    ['::ffff:0:a00:1', 'private'],
+    ['2002:a00:1::', 'private'],
+    ['2002:c0a8:1::', 'private'],
+    ['2002:7f00:1::1', 'loopback'],
+    ['2002:a9fe:a9fe::', 'link-local'],
+    ['2002:808:808::1', 'public'],
+    ['64:ff9b::a00:1', 'private'],
+    ['64:ff9b::808:808', 'public'],
+    ['64:ff9b:1::a00:1', 'private'],
+    ['64:ff9b:1::c0a8:101', 'private'],
+    ['64:ff9b:1::808:808', 'public'],
+    ['64:ff9b:1:a00:1::', 'reserved'], // not the /96 form
+    ['64:ff9b:0:1::808:808', 'reserved'],
+    ['1::', 'reserved'],
+    ['::1:0:0:1', 'reserved'],
+    // Teredo: server 65.54.227.120 in bits 32–63, client (inverted) in the last 32.
+    ['2001:0:4136:e378:8000:63bf:f5ff:fffe', 'private'], // client 10.0.0.1
+    ['2001:0:a00:1:8000:63bf:f7f7:f7f7', 'private'], // server 10.0.0.1
+    ['2001:0:4136:e378:8000:63bf:80ff:fffe', 'loopback'], // client 127.0.0.1
+    ['2001:0:4136:e378:8000:63bf:f7f7:f7f7', 'public'], // client 8.8.8.8
   ])('%s is %s', (address, kind) => {
     expect(classifyAddress(address)).toBe(kind)
   })

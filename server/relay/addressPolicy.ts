@@ -35,19 +35,46 @@ for (const [kind, network, prefix, family] of RANGES) {
   LISTS.get(kind)!.addSubnet(network, prefix, family)
 }
 
-// IPv4 addresses carried inside IPv6 ones (::ffff:a.b.c.d, ::a.b.c.d, NAT64 64:ff9b::/96) are judged as
-// the IPv4 address they reach.
-const EMBEDDED_IPV4 = /^(?:::ffff:(?:0:)?|::|64:ff9b::)(\d+\.\d+\.\d+\.\d+)$/i
-const EMBEDDED_IPV4_HEX = /^(?:::ffff:(?:0:)?|64:ff9b::)([0-9a-f]{1,4}):([0-9a-f]{1,4})$/i
+/** The eight 16-bit groups of a valid IPv6 address (zone already removed), a dotted tail included. */
+function ipv6Groups(address: string): number[] {
+  let text = address.toLowerCase()
+  const dotted = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text)
+  if (dotted) {
+    const [a, b, c, d] = dotted.slice(1).map(Number)
+    text = `${text.slice(0, dotted.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`
+  }
+  const [head, tail] = text.split('::')
+  const parse = (part: string | undefined) =>
+    part ? part.split(':').map((group) => parseInt(group, 16)) : []
+  const front = parse(head)
+  const back = parse(tail)
+  const zeros = tail === undefined ? [] : new Array<number>(8 - front.length - back.length).fill(0)
+  return [...front, ...zeros, ...back]
+}
 
-function embeddedIpv4(address: string): string | undefined {
-  const dotted = EMBEDDED_IPV4.exec(address)
-  if (dotted) return dotted[1]
-  const hex = EMBEDDED_IPV4_HEX.exec(address)
-  if (!hex) return undefined
-  const high = parseInt(hex[1], 16)
-  const low = parseInt(hex[2], 16)
-  return [high >> 8, high & 0xff, low >> 8, low & 0xff].join('.')
+function ipv4At(groups: number[], index: number, invert = false): string {
+  const value = (((groups[index] << 16) | groups[index + 1]) ^ (invert ? 0xffffffff : 0)) >>> 0
+  return [value >>> 24, (value >>> 16) & 0xff, (value >>> 8) & 0xff, value & 0xff].join('.')
+}
+
+const allZero = (groups: number[]) => groups.every((group) => group === 0)
+
+/**
+ * The IPv4 addresses an IPv6 address reaches through, for the forms that carry one: IPv4-compatible
+ * (::/96), mapped (::ffff:0:0/96) and translated (::ffff:0:0:0/96), 6to4 (2002::/16), NAT64
+ * (64:ff9b::/96 and the local-use 64:ff9b:1::/48 in its /96 form) and Teredo (2001::/32: the server in
+ * bits 32–63, the client inverted in the last 32). Undefined for any other address; an empty list for
+ * the rest of ::/8, which is reserved.
+ */
+function embeddedIpv4(groups: number[]): string[] | undefined {
+  const [g0, g1, g2, , g4, g5] = groups
+  if (allZero(groups.slice(0, 5)) && (g5 === 0 || g5 === 0xffff)) return [ipv4At(groups, 6)]
+  if (allZero(groups.slice(0, 4)) && g4 === 0xffff && g5 === 0) return [ipv4At(groups, 6)]
+  if (g0 === 0x2002) return [ipv4At(groups, 1)]
+  if (g0 === 0x2001 && g1 === 0) return [ipv4At(groups, 2), ipv4At(groups, 6, true)]
+  if (g0 === 0x64 && g1 === 0xff9b && allZero(groups.slice(2, 6))) return [ipv4At(groups, 6)]
+  if (g0 === 0x64 && g1 === 0xff9b && g2 === 1 && allZero(groups.slice(3, 6))) return [ipv4At(groups, 6)]
+  return g0 >>> 8 === 0 ? [] : undefined
 }
 
 /** What kind of address an IP literal is; anything that is not plainly public counts as not public. */
@@ -55,12 +82,18 @@ export function classifyAddress(address: string): AddressKind {
   const bare = address.replace(/^\[|\]$/g, '').replace(/%.*$/, '')
   const family = isIP(bare)
   if (family === 0) return 'reserved'
-  if (family === 6) {
-    const ipv4 = embeddedIpv4(bare)
-    if (ipv4) return classifyAddress(ipv4)
-  }
   const type = family === 4 ? 'ipv4' : 'ipv6'
   for (const [kind, list] of LISTS) if (list.check(bare, type)) return kind
+  if (family === 6) {
+    const carried = embeddedIpv4(ipv6Groups(bare))
+    if (carried !== undefined) {
+      if (carried.length === 0) return 'reserved'
+      for (const ipv4 of carried) {
+        const kind = classifyAddress(ipv4)
+        if (kind !== 'public') return kind
+      }
+    }
+  }
   return 'public'
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import http, { type IncomingMessage } from 'node:http'
 import https from 'node:https'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -24,6 +25,26 @@ let upstream: TestUpstream
 let relay: TestRelay
 let playlistBody = ''
 
+// What an upstream labels its body, and the type the relay sends it on with.
+const TYPED = [
+  { sent: 'audio/mpeg', relayed: 'audio/mpeg' },
+  { sent: 'audio/x-mpegurl; charset=ISO-8859-1', relayed: 'audio/x-mpegurl; charset=ISO-8859-1' },
+  { sent: 'application/vnd.apple.mpegurl', relayed: 'application/vnd.apple.mpegurl' },
+  { sent: 'application/ogg', relayed: 'application/ogg' },
+  { sent: 'video/MP2T', relayed: 'video/mp2t' },
+  { sent: 'application/dash+xml', relayed: 'application/dash+xml' },
+  { sent: 'text/plain; charset=utf-8', relayed: 'text/plain; charset=utf-8' },
+  { sent: 'text/html; charset=iso-8859-1', relayed: 'application/octet-stream; charset=iso-8859-1' },
+  { sent: 'text/javascript', relayed: 'application/octet-stream' },
+  { sent: 'application/json', relayed: 'application/octet-stream' },
+  { sent: 'image/svg+xml', relayed: 'application/octet-stream' },
+  { sent: 'text/xml', relayed: 'application/octet-stream' },
+  { sent: 'text/css', relayed: 'application/octet-stream' },
+  { sent: 'audio/mpeg, text/html', relayed: 'application/octet-stream' },
+  { sent: '', relayed: 'application/octet-stream' },
+]
+const typedPath = (type: string) => `/typed?type=${encodeURIComponent(type)}`
+
 function redirectChain(length: number): Record<string, Route> {
   const routes: Record<string, Route> = {}
   for (let step = 0; step < length; step++) {
@@ -38,9 +59,19 @@ beforeAll(async () => {
   upstream = await startTestUpstream({
     '/list.m3u': (_req, res) => res.writeHead(200, { 'content-type': 'audio/x-mpegurl' }).end(playlistBody),
     '/ok.txt': (_req, res) => res.writeHead(200, { 'content-type': 'text/plain' }).end('ok'),
+    '/typed': (req, res) => {
+      const type = new URL(req.url!, 'http://x').searchParams.get('type')!
+      res.writeHead(200, type ? { 'content-type': type } : {}).end('<script>parent.stolen = 1</script>')
+    },
     '/to-private': (_req, res) => res.writeHead(302, { location: 'http://private.test/stream' }).end(),
     '/to-literal': (_req, res) => res.writeHead(301, { location: 'http://10.0.0.1/stream' }).end(),
     '/to-file': (_req, res) => res.writeHead(302, { location: 'file:///etc/passwd' }).end(),
+    '/silent': (_req, res) => {
+      res.writeHead(200, { 'content-type': 'audio/mpeg' })
+      res.flushHeaders()
+    },
+    '/to-6to4': (_req, res) => res.writeHead(302, { location: 'http://[2002:a00:1::]/stream' }).end(),
+    '/to-compat': (_req, res) => res.writeHead(307, { location: 'http://[::10.0.0.1]/stream' }).end(),
     ...redirectChain(5),
     ...redirectChain(6),
   })
@@ -50,6 +81,14 @@ beforeAll(async () => {
     upstream.url('/to-private'),
     upstream.url('/to-literal'),
     upstream.url('/to-file'),
+    upstream.url('/to-6to4'),
+    upstream.url('/silent'),
+    upstream.url('/to-compat'),
+    'http://[::a00:1]/stream',
+    'http://[2002:c0a8:1::]/stream',
+    'http://[64:ff9b:1::a00:1]/stream',
+    'http://[2001:0:4136:e378:8000:63bf:f5ff:fffe]/stream',
+    'http://nat64.test/stream',
     upstream.url('/chain5/0'),
     upstream.url('/chain6/0'),
     'http://10.0.0.1/stream',
@@ -65,6 +104,7 @@ beforeAll(async () => {
     `${s['/rock.mp3']}?stall=0.2`,
     `${s['/talk.mp3']}?status=404`,
     s['/hls/live.m3u8'],
+    ...TYPED.map(({ sent }) => upstream.url(typedPath(sent))),
   ]
   playlistBody = `#EXTM3U\n${listed.map((url, i) => `#EXTINF:-1,Entry ${i}\n${url}`).join('\n')}\n`
   relay = await startTestRelay({
@@ -114,6 +154,29 @@ describe('refusals', () => {
     },
     { why: 'a redirect to a private literal', target: () => upstream.url('/to-literal'), status: 403 },
     { why: 'a redirect to file:', target: () => upstream.url('/to-file'), status: 403 },
+    { why: 'a redirect to 6to4 of a private address', target: () => upstream.url('/to-6to4'), status: 403 },
+    {
+      why: 'a redirect to an IPv4-compatible private address',
+      target: () => upstream.url('/to-compat'),
+      status: 403,
+    },
+    { why: 'an IPv4-compatible private literal', target: () => 'http://[::a00:1]/stream', status: 403 },
+    { why: 'a 6to4 literal of 192.168.0.1', target: () => 'http://[2002:c0a8:1::]/stream', status: 403 },
+    {
+      why: 'a local-use NAT64 literal of 10.0.0.1',
+      target: () => 'http://[64:ff9b:1::a00:1]/stream',
+      status: 403,
+    },
+    {
+      why: 'a Teredo literal whose client is 10.0.0.1',
+      target: () => 'http://[2001:0:4136:e378:8000:63bf:f5ff:fffe]/stream',
+      status: 403,
+    },
+    {
+      why: 'a name resolving to NAT64 of a private address',
+      target: () => 'http://nat64.test/stream',
+      status: 403,
+    },
     { why: 'a 6th redirect', target: () => upstream.url('/chain6/0'), status: 403 },
     { why: 'no url', target: () => '', status: 400 },
     { why: 'a relative url', target: () => '/etc/passwd', status: 400 },
@@ -150,6 +213,53 @@ describe('refusals', () => {
       expect(strict.connected).toEqual([])
     } finally {
       await strict.close()
+    }
+  })
+})
+
+describe('served as station bytes, never as a page or script of this origin', () => {
+  it.each(TYPED)('$sent goes out as $relayed', async ({ sent, relayed }) => {
+    const response = await get(relay.relayUrl(upstream.url(typedPath(sent))))
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toBe(relayed)
+    await text(response)
+  })
+
+  it('sandboxes every relay answer: streams, playlists, HEAD, OPTIONS and refusals', async () => {
+    const answers = [
+      await get(relay.relayUrl(station.streamUrls['/rock.mp3'])),
+      await get(relay.relayUrl(upstream.url('/list.m3u', 'publisher.test'))),
+      await get(relay.relayUrl(upstream.url(typedPath('text/html; charset=iso-8859-1'))), {}, 'HEAD'),
+      await get(relay.relayUrl(station.streamUrls['/rock.mp3']), {}, 'OPTIONS'),
+      await get(relay.relayUrl('http://10.0.0.1/stream')),
+    ]
+    for (const response of answers) {
+      response.destroy()
+      expect(response.headers['content-security-policy']).toBe("sandbox; default-src 'none'")
+      expect(response.headers['x-content-type-options']).toBe('nosniff')
+      expect(response.headers['cross-origin-resource-policy']).toBe('same-origin')
+    }
+    await eventually(() => station.activeStreams() === 0)
+  })
+
+  it.each<{ headers: Record<string, string>; status: number }>([
+    { headers: { 'Sec-Fetch-Dest': 'document' }, status: 403 },
+    { headers: { 'Sec-Fetch-Dest': 'iframe' }, status: 403 },
+    { headers: { 'Sec-Fetch-Dest': 'script' }, status: 403 },
+    { headers: { 'Sec-Fetch-Dest': 'Worker' }, status: 403 },
+    { headers: { 'Sec-Fetch-Dest': 'sharedworker' }, status: 403 },
+    { headers: { 'Sec-Fetch-Dest': 'serviceworker' }, status: 403 },
+    { headers: { 'Service-Worker': 'script' }, status: 403 },
+    { headers: { 'Sec-Fetch-Dest': 'audio' }, status: 200 },
+    { headers: { 'Sec-Fetch-Dest': 'empty' }, status: 200 },
+  ])('answers $headers with $status', async ({ headers, status }) => {
+    const before = relay.connected.length
+    const response = await get(relay.relayUrl(upstream.url(typedPath('text/javascript'))), headers)
+    expect(response.statusCode).toBe(status)
+    await text(response)
+    if (status === 403) {
+      expect(relay.connected.length).toBe(before)
+      expect(relay.logger.lines.at(-1)).toMatch(/^warn relay refused .* not served as a /)
     }
   })
 })
@@ -212,6 +322,20 @@ describe('pass-through', () => {
     await eventually(() => station.activeStreams() === 0 && relay.relay!.activeUpstreams() === 0)
   })
 
+  it.each([
+    { what: 'before its first byte', target: () => upstream.url('/silent') },
+    { what: 'mid-stream', target: () => `${station.streamUrls['/rock.mp3']}?stall=0.2` },
+  ])('ends the reply cleanly, and says why, when a station goes silent $what', async ({ target }) => {
+    const response = await get(relay.relayUrl(target()))
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['transfer-encoding']).toBe('chunked')
+    await text(response)
+    expect(response.complete).toBe(true)
+    expect(relay.logger.lines).toContainEqual(
+      expect.stringMatching(/^warn relay stream ".*" for 127\.0\.0\.1 ended: .* went silent$/),
+    )
+  })
+
   it('relays HLS: the listed playlist, the variant it names, and that variant’s segments', async () => {
     const master = await text(await get(relay.relayUrl(station.streamUrls['/hls/live.m3u8'])))
     const variant = new URL(master.trim().split('\n').at(-1)!, station.streamUrls['/hls/live.m3u8'])
@@ -237,6 +361,27 @@ describe('pass-through', () => {
     expect(await text(response)).toBe('')
     await eventually(() => station.activeStreams() === 0)
   })
+
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH'])(
+    'answers %s with 405 and the methods it takes',
+    async (method) => {
+      const before = relay.connected.length
+      const response = await new Promise<IncomingMessage>((resolve, reject) => {
+        const request = http.request(
+          relay.relayUrl(station.streamUrls['/rock.mp3']),
+          { method, headers: { 'content-type': 'application/x-unknown' }, agent: false },
+          resolve,
+        )
+        request.on('error', reject)
+        request.end('body')
+      })
+      expect(response.statusCode).toBe(405)
+      expect(response.headers.allow).toBe('GET, HEAD, OPTIONS')
+      expect(response.headers['content-security-policy']).toBe("sandbox; default-src 'none'")
+      await text(response)
+      expect(relay.connected.length).toBe(before)
+    },
+  )
 
   it('answers OPTIONS', async () => {
     const response = await get(relay.relayUrl(station.streamUrls['/rock.mp3']), {}, 'OPTIONS')
@@ -266,6 +411,35 @@ describe('bounds', () => {
     for (const response of [...open, again]) response.destroy()
     await eventually(() => station.activeStreams() === 0)
   })
+
+  it.each([
+    { trust: 1, forwarded: (spoof: string) => `${spoof}, 203.0.113.5` },
+    { trust: 2, forwarded: (spoof: string) => `${spoof}, 203.0.113.5, 10.0.0.9` },
+    { trust: ['127.0.0.1', '10.0.0.0/8'], forwarded: (spoof: string) => `${spoof}, 203.0.113.5, 10.0.0.9` },
+  ])(
+    'counts a client behind $trust trusted proxies by the address the proxies saw, whatever it writes',
+    async ({ trust, forwarded }) => {
+      const proxied = await startTestRelay({
+        playlistUrl: station.playlistUrl,
+        trustProxy: trust,
+        limits: { maxStreamsPerClient: 2 },
+      })
+      try {
+        const headers = (spoof: string) => ({ 'X-Forwarded-For': forwarded(spoof) })
+        const open = [
+          await get(proxied.relayUrl(station.streamUrls['/rock.mp3']), headers('198.51.100.1')),
+          await get(proxied.relayUrl(station.streamUrls['/rock.mp3']), headers('198.51.100.2')),
+        ]
+        const refused = await get(proxied.relayUrl(station.streamUrls['/rock.mp3']), headers('198.51.100.3'))
+        expect([...open, refused].map((response) => response.statusCode)).toEqual([200, 200, 429])
+        expect(proxied.logger.lines.at(-1)).toMatch(/^warn relay refused .* for 203\.0\.113\.5: /)
+        for (const response of open) response.destroy()
+        await eventually(() => station.activeStreams() === 0)
+      } finally {
+        await proxied.close()
+      }
+    },
+  )
 
   it('limits the streams in total', async () => {
     const small = await startTestRelay({
@@ -313,6 +487,8 @@ describe('the station playlist', () => {
       const body = await text(response)
       if (status === 200) expect(body.length).toBe(LIMIT)
       else expect(body).toMatch(/larger than/)
+      // The station answered, just too much: not a failed connection.
+      expect(response.headers['x-relay-error']).toBeUndefined()
     } finally {
       await bounded.close()
     }
@@ -331,6 +507,64 @@ describe('the station playlist', () => {
       await impatient.close()
       for (const socket of sockets) socket.destroy()
       silent.close()
+    }
+  })
+})
+
+describe('the relay’s own failures are marked, a station’s answers are not', () => {
+  const sockets = new Set<Socket>()
+  let silent: Server
+  let resetting: Server
+  let failing: TestUpstream
+  const port = (server: Server) => (server.address() as AddressInfo).port
+  beforeAll(async () => {
+    silent = createServer((socket) => sockets.add(socket))
+    resetting = createServer((socket) => socket.resetAndDestroy())
+    for (const server of [silent, resetting])
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    failing = await startTestUpstream({
+      '/500.m3u': (_req, res) => res.writeHead(500, { 'content-type': 'text/html' }).end('<h1>oops</h1>'),
+      '/503.m3u': (_req, res) => res.writeHead(503).end(),
+    })
+  })
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy()
+    silent.close()
+    resetting.close()
+    await failing.close()
+  })
+
+  it.each([
+    {
+      what: 'a host that resets the connection',
+      url: () => `http://127.0.0.1:${port(resetting)}/list.m3u`,
+      status: 502,
+      mark: 'connect',
+    },
+    {
+      what: 'a host that never answers',
+      url: () => `http://127.0.0.1:${port(silent)}/list.m3u`,
+      status: 504,
+      mark: 'timeout',
+    },
+    {
+      what: 'a name that does not resolve',
+      url: () => 'http://unknown.test/list.m3u',
+      status: 502,
+      mark: 'resolve',
+    },
+    { what: 'a station’s own 500', url: () => failing.url('/500.m3u'), status: 500, mark: undefined },
+    { what: 'a station’s own 503', url: () => failing.url('/503.m3u'), status: 503, mark: undefined },
+  ])('$what: $status, X-Relay-Error $mark', async ({ url, status, mark }) => {
+    const playlistUrl = url()
+    const relayed = await startTestRelay({ playlistUrl, limits: { connectTimeoutMs: 300 } })
+    try {
+      const response = await get(relayed.relayUrl(playlistUrl))
+      expect(response.statusCode).toBe(status)
+      expect(response.headers['x-relay-error']).toBe(mark)
+      await text(response)
+    } finally {
+      await relayed.close()
     }
   })
 })
@@ -367,6 +601,7 @@ describe('https stations', () => {
     try {
       const response = await get(strict.relayUrl(playlistUrl))
       expect(response.statusCode).toBe(502)
+      expect(response.headers['x-relay-error']).toBe('connect')
       expect(await text(response)).toMatch(/SELF_SIGNED/)
       expect(strict.connected).toEqual(['127.0.0.1'])
     } finally {

@@ -1,15 +1,16 @@
 import type { IncomingMessage } from 'node:http'
-import { pipeline } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { loggable, type ServerLogger } from '../log.ts'
 import { StationAllowList } from './allowList.ts'
 import { isHlsPlaylist, playlistText } from './playlists.ts'
+import { checkDestination, RELAY_SECURITY_HEADERS, relayedContentType } from './relayedHeaders.ts'
 import { StreamLimits } from './streamLimits.ts'
 import {
   checkLiteralHost,
   checkScheme,
   openUpstream,
   readBounded,
+  RELAY_ERROR_HEADER,
   RelayRefusal,
   systemResolver,
   UpstreamFailure,
@@ -60,6 +61,7 @@ export const DEFAULT_RELAY_LIMITS = {
 const HLS_ADDRESS_TTL_MS = 5 * 60_000
 const MAX_HLS_ADDRESSES = 10_000
 const RETRY_AFTER_S = 5
+const RELAY_METHODS = 'GET, HEAD, OPTIONS'
 
 export interface StationRelay {
   /** Upstream connections open or being opened right now. */
@@ -71,8 +73,7 @@ function relayHeaders(response: IncomingMessage, passLength: boolean): Record<st
     'cache-control': 'no-store',
     'access-control-expose-headers': ICY_RESPONSE_HEADERS.join(', '),
   }
-  const contentType = response.headers['content-type']
-  if (contentType) headers['content-type'] = contentType
+  headers['content-type'] = relayedContentType(response.headers['content-type'])
   for (const name of ICY_RESPONSE_HEADERS) {
     const value = response.headers[name]
     if (typeof value === 'string') headers[name] = value
@@ -135,6 +136,7 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
       status = error.status
       reason = error.reason
       logger.warn(`relay upstream failed for ${loggable(target)}: ${reason}`)
+      if (error.relayError) reply.header(RELAY_ERROR_HEADER, error.relayError)
     } else {
       logger.warn(`relay error for ${loggable(target)}: ${String(error)}`)
     }
@@ -155,6 +157,7 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     const client = request.ip
     let target: URL
     try {
+      checkDestination(request.headers)
       if (given === '') throw new RelayRefusal(400, 'no url given')
       try {
         target = new URL(given)
@@ -224,30 +227,66 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
 
     reply.hijack()
     const listener = reply.raw
-    listener.writeHead(status, relayHeaders(response, true))
-    pipeline(response, listener, () => {
+    const headers = relayHeaders(response, true)
+    listener.writeHead(status, headers)
+    listener.once('close', () => {
       release()
       controller.abort()
     })
+    let ended = false
+    response.on('error', (error) => {
+      if (ended || controller.signal.aborted) return
+      ended = true
+      const reason = error instanceof UpstreamFailure ? error.reason : String(error)
+      logger.warn(`relay stream ${loggable(given)} for ${client} ended: ${reason}`)
+      // An endless stream that stops is an ended stream to the player, which reconnects; a body of
+      // announced length cut short must not look whole, so that one breaks off.
+      if (headers['content-length'] === undefined) listener.end()
+      else listener.destroy()
+    })
+    response.pipe(listener)
     return reply
   }
 
+  // Runs after the app's own header hook, so these replace its page policy on every relay answer.
+  const relaySecurityHeaders = (_request: FastifyRequest, reply: FastifyReply, done: () => void): void => {
+    for (const [name, value] of Object.entries(RELAY_SECURITY_HEADERS)) reply.raw.setHeader(name, value)
+    done()
+  }
   app.route({
     method: 'GET',
     url: RELAY_PATH,
     exposeHeadRoute: false,
     compress: false,
+    onRequest: relaySecurityHeaders,
     handler: (request, reply) => relay(request, reply, false),
   })
   app.route({
     method: 'HEAD',
     url: RELAY_PATH,
+    onRequest: relaySecurityHeaders,
     handler: (request, reply) => relay(request, reply, true),
   })
   app.route({
     method: 'OPTIONS',
     url: RELAY_PATH,
-    handler: (_request, reply) => reply.code(204).header('allow', 'GET, HEAD, OPTIONS').send(),
+    onRequest: relaySecurityHeaders,
+    handler: (_request, reply) => reply.code(204).header('allow', RELAY_METHODS).send(),
+  })
+  app.route({
+    method: ['POST', 'PUT', 'DELETE', 'PATCH'],
+    url: RELAY_PATH,
+    // Answered before any body is read or its type looked at; a hook that answers does not go on.
+    onRequest: (request, reply) => {
+      relaySecurityHeaders(request, reply, () => {})
+      void reply
+        .code(405)
+        .header('allow', RELAY_METHODS)
+        .header('cache-control', 'no-store')
+        .type('text/plain; charset=utf-8')
+        .send('Station relay: method not allowed\n')
+    },
+    handler: (_request, reply) => reply,
   })
 
   return { activeUpstreams: () => limits.active }

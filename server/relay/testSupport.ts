@@ -45,7 +45,7 @@ export async function startTestUpstream(routes: Record<string, Route>): Promise<
 
 /**
  * Test names: station.test and publisher.test are loopback, private.test a private address, and
- * mixed.test has one of each. Nothing here ever resolves through DNS.
+ * mixed.test has one of each; linklocal.test and nat64.test are IPv6 forms of non-public addresses. Nothing here ever resolves through DNS.
  */
 export const TEST_NAMES: Record<string, string[]> = {
   'station.test': ['127.0.0.1'],
@@ -53,6 +53,7 @@ export const TEST_NAMES: Record<string, string[]> = {
   'private.test': ['10.1.2.3'],
   'mixed.test': ['127.0.0.1', '192.168.1.20'],
   'linklocal.test': ['fe80::1'],
+  'nat64.test': ['64:ff9b::a00:1'],
 }
 
 export async function testResolver(hostname: string): Promise<ResolvedAddress[]> {

@@ -14,11 +14,22 @@ export class RelayRefusal extends Error {
   }
 }
 
+/**
+ * Why the relay itself could not get an answer: no connection (refused, reset, cut off, TLS), no
+ * answer in time, or a name that does not resolve. The app takes these as a failed connection.
+ */
+export type RelayErrorKind = 'connect' | 'timeout' | 'resolve'
+
+/** Marks the relay's own failures, which a station's answer never carries. Must match src/platform/http. */
+export const RELAY_ERROR_HEADER = 'x-relay-error'
+
 /** The station side failed: unreachable, too slow, or an answer out of bounds. */
 export class UpstreamFailure extends Error {
   constructor(
     readonly status: 502 | 504,
     readonly reason: string,
+    /** Set when the station could not be reached at all; unset when it answered out of bounds. */
+    readonly relayError?: RelayErrorKind,
   ) {
     super(reason)
   }
@@ -80,7 +91,7 @@ export function checkLiteralHost(url: URL, allowLoopback: boolean): void {
 function withDeadline<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new UpstreamFailure(504, `${what} timed out`)), ms)
+    timer = setTimeout(() => reject(new UpstreamFailure(504, `${what} timed out`, 'timeout')), ms)
   })
   return Promise.race([promise, deadline]).finally(() => clearTimeout(timer))
 }
@@ -100,9 +111,9 @@ async function checkedAddress(url: URL, options: UpstreamOptions): Promise<Resol
       addresses = await withDeadline(options.resolve(hostname), options.connectTimeoutMs, 'name lookup')
     } catch (error) {
       if (error instanceof UpstreamFailure) throw error
-      throw new UpstreamFailure(502, `cannot resolve ${hostname}`)
+      throw new UpstreamFailure(502, `cannot resolve ${hostname}`, 'resolve')
     }
-    if (addresses.length === 0) throw new UpstreamFailure(502, `cannot resolve ${hostname}`)
+    if (addresses.length === 0) throw new UpstreamFailure(502, `cannot resolve ${hostname}`, 'resolve')
   }
   for (const { address } of addresses) {
     const refusal = addressRefusal(address, options.allowLoopback)
@@ -142,15 +153,18 @@ function requestOnce(url: URL, pinned: ResolvedAddress, options: UpstreamOptions
       signal: options.signal,
     })
     const timer = setTimeout(
-      () => request.destroy(new UpstreamFailure(504, `no answer from ${url.host} in time`)),
+      () => request.destroy(new UpstreamFailure(504, `no answer from ${url.host} in time`, 'timeout')),
       options.connectTimeoutMs,
     )
     request.once('response', (response) => {
       clearTimeout(timer)
-      // The idle time-out runs for as long as the body flows: a silent station is let go.
-      request.setTimeout(options.idleTimeoutMs, () =>
-        request.destroy(new UpstreamFailure(504, `${url.host} went silent`)),
-      )
+      // The idle time-out runs for as long as the body flows: a silent station is let go, and whoever
+      // reads the body learns why.
+      request.setTimeout(options.idleTimeoutMs, () => {
+        const failure = new UpstreamFailure(504, `${url.host} went silent`, 'timeout')
+        response.destroy(failure)
+        request.destroy(failure)
+      })
       resolve(response)
     })
     // Errors can come after the response too (a redirect's body cut off, the idle time-out); whoever
@@ -163,6 +177,7 @@ function requestOnce(url: URL, pinned: ResolvedAddress, options: UpstreamOptions
           : new UpstreamFailure(
               502,
               `cannot reach ${url.host}: ${(error as NodeJS.ErrnoException).code ?? error.message}`,
+              'connect',
             ),
       )
     })
@@ -210,7 +225,7 @@ export async function readBounded(response: IncomingMessage, limit: number): Pro
     }
   } catch (error) {
     response.destroy()
-    throw error instanceof UpstreamFailure ? error : new UpstreamFailure(502, 'body cut off')
+    throw error instanceof UpstreamFailure ? error : new UpstreamFailure(502, 'body cut off', 'connect')
   }
   return Buffer.concat(chunks)
 }

@@ -67,6 +67,54 @@ describe('fetch client', () => {
     expect(fetchFn).toHaveBeenLastCalledWith('http://station.example/b.m3u', expect.anything())
   })
 
+  it.each<{
+    name: string
+    headers: Record<string, string>
+    status: number
+    through: boolean
+    fails: boolean
+  }>([
+    {
+      name: 'the relay could not connect',
+      headers: { 'X-Relay-Error': 'connect' },
+      status: 502,
+      through: true,
+      fails: true,
+    },
+    {
+      name: 'the relay had no answer in time',
+      headers: { 'X-Relay-Error': 'timeout' },
+      status: 504,
+      through: true,
+      fails: true,
+    },
+    { name: 'a station’s own 502', headers: {}, status: 502, through: true, fails: false },
+    {
+      name: 'the header on a direct request',
+      headers: { 'X-Relay-Error': 'connect' },
+      status: 502,
+      through: false,
+      fails: false,
+    },
+  ])('$name: connection failure $fails', async ({ headers, status, through, fails }) => {
+    const el = document.createElement('script')
+    el.id = 'quennaby-runtime'
+    el.type = 'application/json'
+    el.textContent = '{"stationRelay":"/relay"}'
+    document.head.append(el)
+    resetRuntimeSettingsForTests()
+    const client = createFetchHttpClient(
+      async () => new Response('Station relay: cannot reach\n', { status, headers }),
+    )
+    const result = client.get('http://station.example/a.m3u', { station: through })
+    if (fails) {
+      await expect(result).rejects.toBeInstanceOf(HttpConnectionError)
+      await expect(result).rejects.toHaveProperty('url', 'http://station.example/a.m3u')
+    } else {
+      expect((await result).status).toBe(status)
+    }
+  })
+
   it('reports a failed connection and a non-http address as their own errors', async () => {
     const client = createFetchHttpClient(async () => {
       throw new TypeError('Failed to fetch')

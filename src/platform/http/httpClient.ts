@@ -22,7 +22,17 @@ export interface HttpClient {
   get(url: string, options?: HttpGetOptions): Promise<HttpResponse>
 }
 
-/** The request never got a response: offline, refused, reset, blocked by CORS or mixed content. */
+/**
+ * Set by the app server's station relay, and only on its own failures (it could not connect, had no
+ * answer in time, could not resolve the name): a station's own error status never carries it.
+ * Must match server/relay/upstream.ts.
+ */
+export const RELAY_ERROR_HEADER = 'x-relay-error'
+
+/**
+ * The request never got a response: offline, refused, reset, blocked by CORS or mixed content, or the
+ * station relay could not reach the station.
+ */
 export class HttpConnectionError extends Error {
   constructor(
     readonly url: string,
@@ -82,6 +92,11 @@ export function createFetchHttpClient(
       } catch (error) {
         if (options.signal?.aborted) throw error
         throw new HttpConnectionError(url, { cause: error })
+      }
+      const relayError = target !== url ? response.headers.get(RELAY_ERROR_HEADER) : null
+      if (relayError !== null) {
+        void response.body?.cancel().catch(() => {})
+        throw new HttpConnectionError(url, { cause: new Error(`station relay: ${relayError}`) })
       }
       let body: ArrayBuffer
       try {

@@ -4,6 +4,7 @@ export {
   type HttpResponse,
   HttpConnectionError,
   HttpUrlError,
+  RELAY_ERROR_HEADER,
   createFetchHttpClient,
   fetchHttpClient,
 } from './httpClient'

@@ -1,0 +1,72 @@
+import type { IncomingHttpHeaders } from 'node:http'
+import { RelayRefusal } from './upstream.ts'
+
+/**
+ * Relayed bytes come from a station host but are served from the app's origin, so nothing relayed may
+ * act as a page, a script or a worker of that origin: a sandbox with no sources of its own, no type
+ * sniffing, no use by other origins.
+ */
+export const RELAY_SECURITY_HEADERS = {
+  'content-security-policy': "sandbox; default-src 'none'",
+  'x-content-type-options': 'nosniff',
+  'cross-origin-resource-policy': 'same-origin',
+} as const
+
+/** What a station sends: audio, media segments and playlists. Any other type goes out as bytes. */
+const STATION_TYPES = new Set([
+  'application/octet-stream',
+  'application/ogg',
+  'application/mp4',
+  'video/ogg',
+  'video/mp2t',
+  'video/mp4',
+  'video/iso.segment',
+  'video/webm',
+  'application/vnd.apple.mpegurl',
+  'application/x-mpegurl',
+  'application/mpegurl',
+  'application/pls+xml',
+  'application/dash+xml',
+  // Many hosts label playlists so; with nosniff and the sandbox a browser only ever shows it as text.
+  'text/plain',
+])
+const BYTES = 'application/octet-stream'
+const TOKEN = /^[!#$%&'*+.^_`|~0-9a-z-]+$/
+const CHARSET = /;\s*charset\s*=\s*"?([A-Za-z0-9._:-]+)"?/i
+
+/**
+ * The Content-Type a relayed response goes out with: a station type as `type/subtype` with its charset,
+ * anything else (HTML, script, SVG, XML, JSON …) or nothing as application/octet-stream. The charset
+ * stays in both cases, since the app decodes a playlist's text by it whatever the type says.
+ */
+export function relayedContentType(contentType: string | undefined): string {
+  const [essence = ''] = (contentType ?? '').split(';')
+  const [type = '', subtype = '', ...rest] = essence.trim().toLowerCase().split('/')
+  const valid = rest.length === 0 && TOKEN.test(type) && TOKEN.test(subtype)
+  const name = `${type}/${subtype}`
+  const passed = valid && (type === 'audio' || STATION_TYPES.has(name))
+  const charset = CHARSET.exec(contentType ?? '')?.[1]
+  const base = passed ? name : BYTES
+  return charset ? `${base}; charset=${charset}` : base
+}
+
+// Request destinations that would make relayed bytes a document, script or worker of this origin.
+const REFUSED_DESTINATIONS = new Set([
+  'document',
+  'iframe',
+  'frame',
+  'script',
+  'worker',
+  'sharedworker',
+  'serviceworker',
+])
+
+/** Refuses a request the browser makes to load a page, frame, script or worker. */
+export function checkDestination(headers: IncomingHttpHeaders): void {
+  const destination = String(headers['sec-fetch-dest'] ?? '')
+    .trim()
+    .toLowerCase()
+  if (REFUSED_DESTINATIONS.has(destination)) throw new RelayRefusal(403, `not served as a ${destination}`)
+  if (String(headers['service-worker'] ?? '').toLowerCase() === 'script')
+    throw new RelayRefusal(403, 'not served as a service worker')
+}
