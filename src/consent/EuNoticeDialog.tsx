@@ -60,12 +60,17 @@ export function EuNoticeDialog({ notice, open, actions, onBack }: EuNoticeDialog
       scroll="paper"
       fullWidth
     >
-      <DialogTitle id="eu-notice-title">{notice.title}</DialogTitle>
+      <DialogTitle id="eu-notice-title">
+        <bdi>{notice.title}</bdi>
+      </DialogTitle>
       <DialogContent>
         <Box sx={{ width: '100%', mx: 'auto' }}>
           {'html' in body ? (
             <Box
               data-testid="eu-notice-body"
+              // The configured text sets its own direction, so an English notice reads left to right
+              // (its full stops at the ends of its sentences) in a right-to-left layout.
+              dir="auto"
               onClick={interceptLinkTaps}
               sx={{ m: 0, p: 0, '& a': { color: 'primary.main' } }}
               dangerouslySetInnerHTML={{ __html: body.html }}

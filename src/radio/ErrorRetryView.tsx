@@ -20,9 +20,13 @@ export function ErrorRetryView({ title, message, onRetry }: ErrorRetryViewProps)
       sx={{ mx: '40px', my: '24px', maxWidth: 560 }}
       data-testid="error-retry"
     >
-      <DialogTitle component="h2">{title}</DialogTitle>
+      <DialogTitle component="h2">
+        <bdi>{title}</bdi>
+      </DialogTitle>
       <DialogContent>
-        <DialogContentText>{message}</DialogContentText>
+        <DialogContentText>
+          <bdi>{message}</bdi>
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={onRetry} sx={{ textTransform: 'none' }}>

@@ -63,7 +63,8 @@ export const SleepTimerButton = memo(function SleepTimerButton() {
         '&.Mui-disabled': { border: 'none' },
       }}
     >
-      {counting ? formatRemainingTime(countdown.remainingSeconds) : 'Sleep timer'}
+      {/* Isolated so that a right-to-left layout keeps the count-down's numbers and words in order. */}
+      <bdi>{counting ? formatRemainingTime(countdown.remainingSeconds) : 'Sleep timer'}</bdi>
     </Button>
   )
 })
