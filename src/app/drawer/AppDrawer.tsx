@@ -87,6 +87,8 @@ function AboutDrawerEntry({
   return (
     <ListItemButton
       data-drawer-entry={ABOUT_ROUTE}
+      // A list tile takes its own height; MUI's flex-grow would stretch it over the drawer's foot.
+      sx={{ flex: 'none' }}
       onClick={() => {
         // Straight to the about page: no interceptor is asked for it.
         closeDrawer()

@@ -93,7 +93,7 @@ export function toMuiTheme(
     components: withoutUnset({
       MuiCssBaseline: { styleOverrides: { body: { backgroundColor: cssColor(data.canvasColor) } } },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: cssColor(data.dialogBackgroundColor) } } },
-      MuiButtonBase: { styleOverrides: { root: { '&::before': TOUCH_TARGET } } },
+      MuiButtonBase: { styleOverrides: { root: { '&::after': TOUCH_TARGET } } },
       MuiSvgIcon: data.iconTheme.size
         ? { styleOverrides: { root: { fontSize: data.iconTheme.size } } }
         : undefined,
