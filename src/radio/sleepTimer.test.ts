@@ -59,17 +59,23 @@ describe('SleepCountdown', () => {
     expect(runOut).not.toHaveBeenCalled()
   })
 
-  it('keeps time when ticks arrive late, without counting a tick twice or early', () => {
-    let lagMs = 0
+  /** A count-down whose clock runs `lagMs` ahead of the timers that call it (behind when negative). */
+  function skewedCountdown(seconds: number) {
+    const clock = { lagMs: 0 }
     const timer = new SleepCountdown(
       () => {},
       () => {},
-      () => performance.now() + lagMs,
+      () => performance.now() + clock.lagMs,
     )
-    timer.remainingSeconds = 100
+    timer.remainingSeconds = seconds
     timer.start()
+    return { timer, clock }
+  }
+
+  it('keeps time when ticks arrive late, without counting a tick twice or early', () => {
+    const { timer, clock } = skewedCountdown(100)
     // A throttled page: the clock moves on while the callback waits.
-    lagMs = 2600
+    clock.lagMs = 2600
     vi.advanceTimersByTime(1000)
     expect(timer.remainingSeconds).toBe(97)
     // 3.6 s have passed: the fourth second is not up yet.
@@ -82,15 +88,8 @@ describe('SleepCountdown', () => {
   })
 
   it('a callback that fires before its second is up counts nothing and the second still comes', () => {
-    let lagMs = 0
-    const timer = new SleepCountdown(
-      () => {},
-      () => {},
-      () => performance.now() + lagMs,
-    )
-    timer.remainingSeconds = 10
-    timer.start()
-    lagMs = -5
+    const { timer, clock } = skewedCountdown(10)
+    clock.lagMs = -5
     vi.advanceTimersByTime(1000)
     expect(timer.remainingSeconds).toBe(10)
     vi.advanceTimersByTime(5)
