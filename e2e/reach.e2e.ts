@@ -114,6 +114,41 @@ function contrast(foreground: string, background: string): number {
   return (light! + 0.05) / (dark! + 0.05)
 }
 
+/** The worst contrast of `element`'s text colour over the pixels drawn behind it. */
+async function contrastOverBackdrop(page: Page, element: Locator): Promise<number> {
+  const box = (await element.boundingBox())!
+  const color = await colorOf(element)
+  await element.evaluate((node) => ((node as HTMLElement).style.visibility = 'hidden'))
+  const shot = (await page.screenshot()).toString('base64')
+  await element.evaluate((node) => ((node as HTMLElement).style.visibility = ''))
+  const backdrop = await page.evaluate(
+    async ({ shot, box }) => {
+      const image = new Image()
+      image.src = `data:image/png;base64,${shot}`
+      await image.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = image.width
+      canvas.height = image.height
+      const context = canvas.getContext('2d')!
+      context.drawImage(image, 0, 0)
+      const pixels = context.getImageData(
+        Math.round(box.x),
+        Math.round(box.y),
+        Math.max(1, Math.round(box.width)),
+        Math.max(1, Math.round(box.height)),
+      ).data
+      const rgb = new Set<string>()
+      for (let i = 0; i < pixels.length; i += 4)
+        rgb.add(`rgb(${pixels[i]}, ${pixels[i + 1]}, ${pixels[i + 2]})`)
+      return [...rgb]
+    },
+    { shot, box },
+  )
+  const byLuminance = backdrop.sort((a, b) => relativeLuminance(a) - relativeLuminance(b))
+  const [darkest, brightest] = [byLuminance[0]!, byLuminance.at(-1)!]
+  return Math.min(contrast(color, darkest), contrast(color, brightest))
+}
+
 const colorOf = (element: Locator) => element.evaluate((node) => getComputedStyle(node).color)
 const backgroundOf = (element: Locator) => element.evaluate((node) => getComputedStyle(node).backgroundColor)
 
@@ -208,6 +243,14 @@ describe('reach and reading', () => {
     expect(words.map((entry) => entry.word)).toHaveLength(5)
     expect(increasing(words.map((entry) => entry.left))).toBe(true)
     await saveScreenshot(page, 'reach-rtl-sleep-counting')
+    await page.context().close()
+  })
+
+  it('the sleep timer label reads at 4.5:1 or more over the page behind it', async () => {
+    const page = await openPhoneIn(suite.browser, await appUrl())
+    await playSecondStation(page)
+    const label = page.getByTestId('sleep-timer-button').locator('bdi')
+    expect(await contrastOverBackdrop(page, label)).toBeGreaterThanOrEqual(4.5)
     await page.context().close()
   })
 
