@@ -21,8 +21,12 @@ export default defineConfig({
         description: 'Quennaby internet radio',
         start_url: '/',
         scope: '/',
+        // The app's own window with the system bars: every page but the splash shows them, and a
+        // manifest's "fullscreen" would hide them on all of them.
         display: 'standalone',
-        orientation: 'any',
+        // No orientation: the manifest's holds for the whole app, and "any" would override the
+        // listener's rotation lock. The radio page locks itself to portrait, which an installed app
+        // may do; the other pages turn as the device's own setting allows.
         theme_color: '#3250b9',
         background_color: '#9ddcb8',
         icons: [

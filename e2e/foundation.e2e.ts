@@ -139,6 +139,8 @@ describe('foundation, in US English', () => {
       icons: { src: string; sizes: string }[]
     }
     expect(manifest).toMatchObject({ name: 'Quennaby', display: 'standalone', theme_color: '#3250b9' })
+    // An orientation would hold for every page; the radio page locks portrait on its own.
+    expect(manifest).not.toHaveProperty('orientation')
     expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
     for (const icon of manifest.icons) {
       const response = await context.request.get(new URL(icon.src, server.url).href)

@@ -102,6 +102,11 @@ describe('a page with the drawer and the activity search', () => {
     await drawer.getByText('Live music around the clock').waitFor()
     expect(await drawer.locator(`[data-drawer-entry="${DASHBOARD}"]`).textContent()).toBe('Home')
     await drawer.locator(`[data-drawer-entry="${ABOUT}"]`).getByText('About').waitFor()
+    // The divider and "About" sit at the drawer's foot; the entry keeps a list tile's height.
+    const aboutEntry = await boxOf(drawer.locator(`[data-drawer-entry="${ABOUT}"]`))
+    const drawerBox = await boxOf(drawer)
+    expect(aboutEntry.height).toBeLessThan(64)
+    expect(aboutEntry.y + aboutEntry.height).toBeCloseTo(drawerBox.y + drawerBox.height, 0)
     await saveScreenshot(page, 'pages-testconfig-drawer')
 
     await page.goBack()

@@ -187,3 +187,27 @@ describe('initAds', () => {
     expect(adsStartup.interstitialManager).toBeInstanceOf(InterstitialManager)
   })
 })
+
+describe('initAds and consent', () => {
+  it('waits for the consent answer before it starts the ad network', async () => {
+    const events: string[] = []
+    let answer = () => {}
+    setAdSdkPort({
+      initialize: () => (events.push('network started'), ready()()),
+      loadInterstitial: () => {},
+    } as unknown as AdSdkPort)
+    const started = initAds(configWith({}), {
+      navigator,
+      deviceInfo: desktop,
+      requestConsent: () => {
+        events.push('consent asked')
+        return new Promise<void>((resolve) => (answer = resolve))
+      },
+    })
+    await vi.waitFor(() => expect(events).toEqual(['consent asked']))
+    events.push('consent answered')
+    answer()
+    await started
+    expect(events).toEqual(['consent asked', 'consent answered', 'network started'])
+  })
+})

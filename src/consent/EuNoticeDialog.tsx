@@ -60,14 +60,21 @@ export function EuNoticeDialog({ notice, open, actions, onBack }: EuNoticeDialog
       scroll="paper"
       fullWidth
     >
-      <DialogTitle id="eu-notice-title">{notice.title}</DialogTitle>
+      <DialogTitle id="eu-notice-title">
+        <bdi>{notice.title}</bdi>
+      </DialogTitle>
       <DialogContent>
         <Box sx={{ width: '100%', mx: 'auto' }}>
           {'html' in body ? (
             <Box
               data-testid="eu-notice-body"
+              // The configured text sets its own direction, so an English notice reads left to right
+              // (its full stops at the ends of its sentences) in a right-to-left layout.
+              dir="auto"
               onClick={interceptLinkTaps}
-              sx={{ m: 0, p: 0, '& a': { color: 'primary.main' } }}
+              // The primary container colour: the primary colour reads at 4.47:1 on the dialog's
+              // background, short of the 4.5:1 body text needs.
+              sx={{ m: 0, p: 0, '& a': { color: 'primary.dark' } }}
               dangerouslySetInnerHTML={{ __html: body.html }}
             />
           ) : (

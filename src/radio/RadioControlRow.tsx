@@ -37,7 +37,8 @@ export const RadioControlRow = memo(function RadioControlRow({
     else void controller.playTrack(config.route, action.index, action.tracks)
   }
   return (
-    <div style={ROW}>
+    // Transport controls keep their left-to-right order in a right-to-left layout, as media players do.
+    <div style={ROW} dir="ltr">
       <div style={BALANCE} />
       <PreviousTrackButton />
       <PlayPauseControl onPlay={playFromControls} />

@@ -58,7 +58,7 @@ export function RadioMessageBar({ controller, theme }: { controller: RadioPlayer
       sx={{ position: 'absolute', left: 8, right: 8, bottom: 8 }}
     >
       <SnackbarContent
-        message={current?.message}
+        message={current && <bdi>{current.message}</bdi>}
         data-testid="message-bar"
         sx={{
           // The title-medium style recoloured: its own colour is the page text's.

@@ -53,7 +53,9 @@ export const SleepTimerButton = memo(function SleepTimerButton() {
       startIcon={<Glyph codePoint={counting ? RADIO_GLYPHS.cancel : RADIO_GLYPHS.sleepTimer} size={20} />}
       data-testid="sleep-timer-button"
       sx={{
-        color: 'inherit',
+        // Only the outline's colour is given: the label takes on-primary, which reads on the station's
+        // dark background image where the page's black text does not (2.1:1 on the shipped one).
+        color: colors.onPrimary,
         borderRadius: '3px',
         border: 'none',
         boxShadow: `inset 0 0 0 0.3px color-mix(in srgb, ${colors.onBackground} 50%, transparent)`,
@@ -63,7 +65,8 @@ export const SleepTimerButton = memo(function SleepTimerButton() {
         '&.Mui-disabled': { border: 'none' },
       }}
     >
-      {counting ? formatRemainingTime(countdown.remainingSeconds) : 'Sleep timer'}
+      {/* Isolated so that a right-to-left layout keeps the count-down's numbers and words in order. */}
+      <bdi>{counting ? formatRemainingTime(countdown.remainingSeconds) : 'Sleep timer'}</bdi>
     </Button>
   )
 })

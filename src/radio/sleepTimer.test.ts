@@ -59,15 +59,56 @@ describe('SleepCountdown', () => {
     expect(runOut).not.toHaveBeenCalled()
   })
 
-  it('keeps wall-clock time when ticks arrive late, without counting a tick twice', () => {
-    const { timer } = countdown()
-    timer.remainingSeconds = 100
+  /** A count-down whose clock runs `lagMs` ahead of the timers that call it (behind when negative). */
+  function skewedCountdown(seconds: number) {
+    const clock = { lagMs: 0 }
+    const timer = new SleepCountdown(
+      () => {},
+      () => {},
+      () => performance.now() + clock.lagMs,
+    )
+    timer.remainingSeconds = seconds
     timer.start()
-    // A throttled page: the clock moves on while the interval's callbacks wait.
-    vi.setSystemTime(Date.now() + 2600)
+    return { timer, clock }
+  }
+
+  it('keeps time when ticks arrive late, without counting a tick twice or early', () => {
+    const { timer, clock } = skewedCountdown(100)
+    // A throttled page: the clock moves on while the callback waits.
+    clock.lagMs = 2600
     vi.advanceTimersByTime(1000)
+    expect(timer.remainingSeconds).toBe(97)
+    // 3.6 s have passed: the fourth second is not up yet.
+    vi.advanceTimersByTime(399)
+    expect(timer.remainingSeconds).toBe(97)
+    vi.advanceTimersByTime(1)
     expect(timer.remainingSeconds).toBe(96)
     vi.advanceTimersByTime(1000)
     expect(timer.remainingSeconds).toBe(95)
+  })
+
+  it('a callback that fires before its second is up counts nothing and the second still comes', () => {
+    const { timer, clock } = skewedCountdown(10)
+    clock.lagMs = -5
+    vi.advanceTimersByTime(1000)
+    expect(timer.remainingSeconds).toBe(10)
+    vi.advanceTimersByTime(5)
+    expect(timer.remainingSeconds).toBe(9)
+  })
+
+  it.each([
+    { change: 'set back an hour', shiftMs: -3_600_000 },
+    { change: 'set forward an hour', shiftMs: 3_600_000 },
+  ])('a wall clock $change changes nothing', ({ shiftMs }) => {
+    const { timer, runOut } = countdown()
+    timer.remainingSeconds = 5
+    timer.start()
+    vi.advanceTimersByTime(1000)
+    vi.setSystemTime(Date.now() + shiftMs)
+    vi.advanceTimersByTime(1000)
+    expect(timer.remainingSeconds).toBe(3)
+    expect(runOut).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(4000)
+    expect(runOut).toHaveBeenCalledTimes(1)
   })
 })

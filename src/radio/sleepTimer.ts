@@ -11,13 +11,14 @@ export function formatRemainingTime(remainingSeconds: number): string {
 
 /**
  * The sleep timer's count-down: one tick a second takes a second off `remainingSeconds`, and the tick
- * that finds it at zero stops and calls `onRunOut`. Ticks are counted from the wall clock, so a tick
- * that a busy or throttled page delivers late still leaves the right time on the label.
+ * that finds it at zero stops and calls `onRunOut`. Ticks are counted by a monotonic clock, so a
+ * callback that a busy or throttled page delivers late still leaves the right time on the label, and
+ * a wall clock set back or forward (a time-zone or network time change) neither freezes nor ends it.
  */
 export class SleepCountdown {
   /** The time left; the picker writes it, ticks take from it, stopping keeps it. */
   remainingSeconds = 0
-  #timer: ReturnType<typeof setInterval> | undefined
+  #timer: ReturnType<typeof setTimeout> | undefined
   #startedAtMs = 0
   #startSeconds = 0
   #ticks = 0
@@ -25,6 +26,7 @@ export class SleepCountdown {
   constructor(
     private readonly onChange: () => void,
     private readonly onRunOut: () => void,
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   get isRunning(): boolean {
@@ -33,32 +35,41 @@ export class SleepCountdown {
 
   start(): void {
     this.stop()
-    this.#startedAtMs = Date.now()
+    this.#startedAtMs = this.now()
     this.#startSeconds = this.remainingSeconds
     this.#ticks = 0
-    this.#timer = setInterval(() => this.#tick(), SLEEP_TICK_MS)
+    this.#schedule()
     this.onChange()
   }
 
   /** Stops without pausing anything; `remainingSeconds` keeps its value. */
   stop(): void {
     if (this.#timer === undefined) return
-    clearInterval(this.#timer)
+    clearTimeout(this.#timer)
     this.#timer = undefined
   }
 
+  // One timeout per tick, aimed at the next whole second since the start: an interval drifts and may
+  // fire a little before its second is up, which would either count early or skip a second.
+  #schedule(): void {
+    const nextTickAtMs = this.#startedAtMs + (this.#ticks + 1) * SLEEP_TICK_MS
+    this.#timer = setTimeout(() => this.#tick(), Math.max(0, Math.ceil(nextTickAtMs - this.now())))
+  }
+
   #tick(): void {
-    // Counted by the clock: a late callback catches up, and the one after it does not count twice.
-    const byClock = Math.round((Date.now() - this.#startedAtMs) / SLEEP_TICK_MS)
-    if (byClock <= this.#ticks) return
-    this.#ticks = byClock
-    if (this.#ticks > this.#startSeconds) {
-      this.remainingSeconds = 0
-      this.stop()
-      this.onRunOut()
-    } else {
+    const due = Math.floor((this.now() - this.#startedAtMs) / SLEEP_TICK_MS)
+    if (due > this.#ticks) {
+      this.#ticks = due
+      if (this.#ticks > this.#startSeconds) {
+        this.remainingSeconds = 0
+        this.#timer = undefined
+        this.onRunOut()
+        this.onChange()
+        return
+      }
       this.remainingSeconds = this.#startSeconds - this.#ticks
+      this.onChange()
     }
-    this.onChange()
+    this.#schedule()
   }
 }

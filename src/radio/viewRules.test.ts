@@ -108,16 +108,18 @@ describe('next / previous enabling', () => {
 })
 
 describe('play control', () => {
+  // The row was built with other tracks than the state holds now, so each branch shows which it takes.
   const tracks = stations(3)
+  const rowTracks = stations(2)
 
   it.each([
     {
       name: 'inactive: the selected track from the row tracks',
       state: { isActive: false, trackIndex: 2 },
-      action: { kind: 'playTrack', index: 2, tracks },
+      action: { kind: 'playTrack', index: 2, tracks: rowTracks },
     },
     {
-      name: 'active and idle: the queue index again',
+      name: "active and idle: the queue index again, with the state's tracks",
       state: { isActive: true, processingState: 'idle', queueIndex: 1 },
       action: { kind: 'playTrack', index: 1, tracks },
     },
@@ -127,7 +129,7 @@ describe('play control', () => {
       action: { kind: 'play' },
     },
   ] as const)('$name', ({ state, action }) => {
-    expect(playFromControlsAction(radioState({ tracks, ...state }), tracks)).toEqual(action)
+    expect(playFromControlsAction(radioState({ tracks, ...state }), rowTracks)).toEqual(action)
   })
 
   it.each([

@@ -21,7 +21,7 @@ const SETTINGS: TelemetrySettings = {
   enabled: true,
 }
 
-type Reply = { body: string; contentType?: string } | 'unreachable' | 'hang'
+type Reply = { body: string | Uint8Array<ArrayBuffer>; contentType?: string } | 'unreachable' | 'hang'
 
 class TelemetryServerFake {
   readonly pings: URL[] = []
@@ -246,6 +246,25 @@ describe('ping replies', () => {
     const { client } = makeClient(server)
     await settle()
     expect(client.remoteEnabled).toBe(false)
+  })
+
+  // The value a reply gives the wrong type is logged as decoded, which shows the charset used.
+  it.each([
+    { charset: 'iso-8859-1', bytes: [0xe9], text: '\u00e9' },
+    // Latin-1 proper, not the windows-1252 the browser's decoder gives for this name (a euro sign).
+    { charset: 'latin1', bytes: [0x80], text: '\u0080' },
+    { charset: 'utf-8', bytes: [0xc3, 0xa9], text: '\u00e9' },
+    { charset: 'us-ascii', bytes: [0xe9], text: '\ufffd' },
+  ])('decodes a $charset reply by its charset', async ({ charset, bytes, text }) => {
+    const ascii = (part: string) => [...part].map((char) => char.charCodeAt(0))
+    const body = Uint8Array.from([...ascii('{"isEnabled":"'), ...bytes, ...ascii('"}')])
+    const server = new TelemetryServerFake()
+    server.replies = [{ body, contentType: `application/json; charset=${charset}` }]
+    makeClient(server)
+    await settle()
+    expect(logged.filter((line) => line.includes('is not a boolean'))).toEqual([
+      expect.stringMatching(new RegExp(`is not a boolean: "${text}"$`)),
+    ])
   })
 
   it('logs an unreachable server, and a reply that hangs, and pings 30 minutes later', async () => {

@@ -45,15 +45,15 @@ export function AboutPageContent({ config }: { config: AboutActivityConfig }) {
     >
       <Gap height={32} />
       <Typography variant="overline" component="p" sx={{ m: 0, lineHeight: 'normal' }} data-version-line="">
-        {versionText(appConfig)}
+        <bdi>{versionText(appConfig)}</bdi>
       </Typography>
       <Gap height={24} />
       <Typography variant="h4" component="h1" sx={{ ...TEXT_PADDING, color: cssColor(scheme.onBackground) }}>
-        {appConfig.appTitle}
+        <bdi>{appConfig.appTitle}</bdi>
       </Typography>
       <Gap height={4} />
       <Typography variant="h5" component="p" sx={TEXT_PADDING}>
-        {config.developerName}
+        <bdi>{config.developerName}</bdi>
       </Typography>
       <FlexGap weight={1} />
       <Gap height={8} />

@@ -82,10 +82,12 @@ function TextPanel(props: ActivityTileCardProps): ReactNode {
           overflow: 'hidden',
         }}
       >
-        {props.title}
+        <bdi>{props.title}</bdi>
       </div>
       <div style={{ height: TITLE_SUBTITLE_GAP }} />
-      <div style={{ ...textStyleCss(props.subtitleStyle), lineHeight: 1.2 }}>{props.subtitle ?? ''}</div>
+      <div style={{ ...textStyleCss(props.subtitleStyle), lineHeight: 1.2 }}>
+        <bdi>{props.subtitle ?? ''}</bdi>
+      </div>
     </div>
   )
 }

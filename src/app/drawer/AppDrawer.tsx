@@ -65,8 +65,8 @@ function DrawerActivityEntry({
         <GlyphIcon glyph={config.icon} size={icon.size} color={icon.color} opacity={icon.opacity} />
       </LeadingBox>
       <ListItemText
-        primary={config.title}
-        secondary={showSubtitle && config.subtitle ? config.subtitle : undefined}
+        primary={<bdi>{config.title}</bdi>}
+        secondary={showSubtitle && config.subtitle ? <bdi>{config.subtitle}</bdi> : undefined}
         slotProps={{
           primary: { variant: 'subtitle1' },
           secondary: { sx: subtitleStyle ? textStyleCss(subtitleStyle) : undefined },
@@ -87,6 +87,8 @@ function AboutDrawerEntry({
   return (
     <ListItemButton
       data-drawer-entry={ABOUT_ROUTE}
+      // A list tile takes its own height; MUI's flex-grow would stretch it over the drawer's foot.
+      sx={{ flex: 'none' }}
       onClick={() => {
         // Straight to the about page: no interceptor is asked for it.
         closeDrawer()
@@ -161,8 +163,12 @@ function AppDrawerContent({
           alignItems: 'flex-start',
         }}
       >
-        <div style={titleStyle ? textStyleCss(titleStyle) : undefined}>{drawer.title}</div>
-        <div style={subtitleStyle ? textStyleCss(subtitleStyle) : undefined}>{drawer.subtitle}</div>
+        <div style={titleStyle ? textStyleCss(titleStyle) : undefined}>
+          <bdi>{drawer.title}</bdi>
+        </div>
+        <div style={subtitleStyle ? textStyleCss(subtitleStyle) : undefined}>
+          <bdi>{drawer.subtitle}</bdi>
+        </div>
       </Box>
       <ScrollbarView style={{ flex: 1 }} label="Activities">
         <Box component="nav" sx={{ p: 0 }}>

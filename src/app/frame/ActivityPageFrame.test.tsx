@@ -13,6 +13,7 @@ import { installReportingFakes } from '../testing/reportingFakes'
 import { installLayoutStubs, installTestAds, renderInApp } from '../testing/renderInApp'
 import { ActivityPageFrame } from './ActivityPageFrame'
 import { AboutAction } from './topBarActions'
+import { addDeveloperLogListener } from '../../platform/system'
 
 let undo: (() => void)[] = []
 beforeEach(() => {
@@ -160,5 +161,78 @@ describe('the activity search in the frame', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Run search' }))
     expect(container.querySelector('[data-search-field="closed"]')).not.toBeNull()
     expect((field as HTMLInputElement).value).toBe('')
+  })
+})
+
+describe('the search bar against late and failing searches', () => {
+  function renderSearchable(searchType: 'activityTags' | 'ecommerce') {
+    const searchable = aboutConfigWith({ searchType })
+    const config = {
+      ...buildAppConfig(),
+      activities: [aboutActivity(searchable), ...buildAppConfig().activities],
+    }
+    return renderInApp(
+      <ActivityPageFrame config={searchable}>
+        <p>page body</p>
+      </ActivityPageFrame>,
+      { config, withPageBelow: true },
+    )
+  }
+  const bodyShown = (container: HTMLElement) =>
+    !container.querySelector('[data-cross-fade="first"]')?.hasAttribute('inert')
+
+  it.each([
+    { button: 'Run search', way: 'the trailing button' },
+    { button: 'Close search', way: 'the leading button' },
+  ])('closing by $way while the search loads leaves no results behind', async ({ button }) => {
+    const { container } = renderSearchable('activityTags')
+    await userEvent.click(screen.getByRole('button', { name: 'Search' }))
+    const field = screen.getByRole('textbox', { name: 'Search' })
+    fireEvent.change(field, { target: { value: 'audio' } })
+    fireEvent.click(screen.getByRole('button', { name: button }))
+    // Let the fuzzy search's chunk arrive and the search finish.
+    await act(async () => {
+      await import('fuse.js')
+    })
+    await act(async () => {})
+    expect(screen.queryByRole('button', { name: 'Quennaby Radio' })).toBeNull()
+    expect(bodyShown(container)).toBe(true)
+  })
+
+  it('the Search action stays the same element while its tooltip loads and shows', async () => {
+    renderSearchable('activityTags')
+    const button = screen.getByRole('button', { name: 'Search' })
+    await act(async () => {
+      await import('@mui/material/Tooltip')
+    })
+    await act(async () => {})
+    expect(screen.getByRole('button', { name: 'Search' })).toBe(button)
+    fireEvent.mouseEnter(button)
+    expect((await screen.findByRole('tooltip')).textContent).toBe('Search')
+    expect(screen.getByRole('button', { name: 'Search' })).toBe(button)
+    await userEvent.click(button)
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Search' })))
+  })
+
+  it('an ecommerce page reports the missing product search as uncaught, logs nothing, and still closes', async () => {
+    const reported = vi.fn()
+    vi.stubGlobal('reportError', reported)
+    const logged = vi.fn()
+    const stopListening = addDeveloperLogListener(logged)
+    try {
+      const { container } = renderSearchable('ecommerce')
+      await userEvent.click(screen.getByRole('button', { name: 'Search' }))
+      fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'shoes' } })
+      expect(reported).toHaveBeenCalledWith(
+        expect.objectContaining({ message: 'This is ecommerceSearchRepositoryProvider stub' }),
+      )
+      fireEvent.click(screen.getByRole('button', { name: 'Run search' }))
+      expect(container.querySelector('[data-search-field="closed"]')).not.toBeNull()
+      expect(bodyShown(container)).toBe(true)
+      expect(logged).not.toHaveBeenCalled()
+    } finally {
+      stopListening()
+      vi.unstubAllGlobals()
+    }
   })
 })

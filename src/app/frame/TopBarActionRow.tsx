@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton'
 import MoreVert from '@mui/icons-material/MoreVert'
 import { useTheme } from '@mui/material/styles'
-import { Suspense, lazy, useRef } from 'react'
+import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react'
 import type { AppBarAction } from '../../config'
 import { useNavigator, type NavigatorState } from '../../platform/navigation'
 import { useServiceScope, type ServiceScope } from '../../platform/services'
@@ -12,7 +12,9 @@ import { ABOUT_ROUTE, APP_BAR_ACTION_LABELS, splitActions } from './topBarAction
 const SEARCH_GLYPH = { codePoint: 0xe567, fontFamily: MATERIAL_ICONS }
 const ABOUT_GLYPH = { codePoint: 0xe33d, fontFamily: MATERIAL_ICONS }
 // Only the Search button has a tooltip, and this configuration shows none: loaded when one appears.
-const Tooltip = lazy(() => import('@mui/material/Tooltip'))
+const AnchoredTooltip = lazy(() => import('./AnchoredTooltip'))
+// The toolkit's tooltip timings: shown on a long press, gone 1.5 s after it.
+const TOUCH_TOOLTIP_LINGER_MS = 1500
 
 /** What an action's tap needs from where it was tapped. */
 interface ActionContext {
@@ -36,23 +38,74 @@ function ActionButton({
   context: ActionContext
 }) {
   const label = APP_BAR_ACTION_LABELS[action.kind]
-  const button = (
-    <IconButton
-      color="inherit"
-      aria-label={label}
-      data-action={action.kind}
-      onClick={() => runAppBarAction(action, context)}
-    >
-      <GlyphIcon glyph={action.kind === 'search' ? SEARCH_GLYPH : ABOUT_GLYPH} size={iconSize} />
-    </IconButton>
-  )
-  // The Search button has a tooltip; the About button has none.
-  if (action.kind !== 'search') return button
+  const tooltip = useTooltipTriggers(action.kind === 'search')
   return (
-    <Suspense fallback={button}>
-      <Tooltip title={label}>{button}</Tooltip>
-    </Suspense>
+    <>
+      <IconButton
+        ref={tooltip.setAnchor}
+        color="inherit"
+        aria-label={label}
+        data-action={action.kind}
+        onClick={() => runAppBarAction(action, context)}
+        {...tooltip.triggers}
+      >
+        <GlyphIcon glyph={action.kind === 'search' ? SEARCH_GLYPH : ABOUT_GLYPH} size={iconSize} />
+      </IconButton>
+      {tooltip.render(label)}
+    </>
   )
+}
+
+/**
+ * The tooltip's triggers on the button itself (hover, keyboard focus, long press), and the tooltip
+ * beside it once first wanted: wrapping the button in a lazily loaded tooltip would swap the button
+ * for a new element mid-tap.
+ */
+function useTooltipTriggers(enabled: boolean) {
+  const [anchor, setAnchor] = useState<HTMLButtonElement | null>(null)
+  const [open, setOpen] = useState(false)
+  const [wanted, setWanted] = useState(false)
+  const lingerTimer = useRef<ReturnType<typeof setTimeout>>(undefined)
+  useEffect(() => () => clearTimeout(lingerTimer.current), [])
+
+  const show = () => {
+    clearTimeout(lingerTimer.current)
+    setWanted(true)
+    setOpen(true)
+  }
+  const hide = () => setOpen(false)
+  const triggers = enabled
+    ? {
+        onMouseEnter: show,
+        onMouseLeave: hide,
+        onFocus: (event: { currentTarget: HTMLElement }) => {
+          if (isFocusVisible(event.currentTarget)) show()
+        },
+        onBlur: hide,
+        // A long press on Android's Chromium opens the context menu.
+        onContextMenu: (event: { preventDefault(): void }) => {
+          event.preventDefault()
+          show()
+          lingerTimer.current = setTimeout(hide, TOUCH_TOOLTIP_LINGER_MS)
+        },
+      }
+    : {}
+  const render = (title: string): ReactNode =>
+    enabled && wanted && anchor ? (
+      <Suspense fallback={null}>
+        <AnchoredTooltip title={title} anchorEl={anchor} open={open} />
+      </Suspense>
+    ) : null
+  return { setAnchor, triggers, render }
+}
+
+function isFocusVisible(element: HTMLElement): boolean {
+  try {
+    return element.matches(':focus-visible')
+  } catch {
+    // An engine without the selector: keyboard and pointer focus look alike, so show it.
+    return true
+  }
 }
 
 /**

@@ -22,10 +22,12 @@ export function RateAppDialog({
   return (
     <Dialog open={open} onClose={() => close()} aria-labelledby="rate-app-title">
       <DialogTitle id="rate-app-title" sx={{ p: 0 }}>
-        {dialog.title}
+        <bdi>{dialog.title}</bdi>
       </DialogTitle>
       <DialogContent sx={{ p: `${CONTENT_PADDING}px` }}>
-        <p style={{ margin: 0 }}>{dialog.message}</p>
+        <p style={{ margin: 0 }}>
+          <bdi>{dialog.message}</bdi>
+        </p>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap' }}>
         {(['rate', 'later', 'no'] as const).map((answer) => (

@@ -103,7 +103,7 @@ function BarTitle({ title }: { title: string }) {
         ...(style ? textStyleCss(style) : {}),
       }}
     >
-      {title}
+      <bdi>{title}</bdi>
     </h1>
   )
 }

@@ -32,7 +32,7 @@ export function SearchResultTile({ hit }: { hit: ActivitySearchHit }) {
       data-search-result={hit.config.route}
       onClick={() => AppNavigator.instance.navigateToActivity(hit.config, navigator)}
     >
-      <ListItemText primary={searchResultTitle(hit.config.title)} />
+      <ListItemText primary={<bdi>{searchResultTitle(hit.config.title)}</bdi>} />
     </ListItemButton>
   )
 }

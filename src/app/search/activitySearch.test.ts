@@ -81,6 +81,57 @@ describe('ActivitySearchController', () => {
   })
 })
 
+describe('a search outcome that arrives after the query changed', () => {
+  function deferredSource() {
+    const pending: { resolve: (hits: ActivitySearchHit[]) => void; reject: (error: Error) => void }[] = []
+    const source: ActivitySearchSource = {
+      search: () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
+    }
+    return { source, pending }
+  }
+  const radioHits = [new ActivitySearchHit(generatedRadioConfig)]
+
+  it.each([
+    { outcome: 'hits', settle: (p: ReturnType<typeof deferredSource>) => p.pending[0].resolve(radioHits) },
+    {
+      outcome: 'a failure',
+      settle: (p: ReturnType<typeof deferredSource>) => p.pending[0].reject(new Error('x')),
+    },
+  ])('is dropped after the bar closed or was cleared: $outcome', async ({ settle }) => {
+    const controller = new ActivitySearchController()
+    const deferred = deferredSource()
+    const running = controller.searchActivities('audio', deferred.source)
+    // The trailing button's close, or the leading button's clear, while the search waits.
+    await controller.searchActivities('', deferred.source)
+    settle(deferred)
+    await running
+    expect(controller.state).toEqual(ActivitySearchState.empty)
+    expect(controller.lastHits).toEqual([])
+  })
+
+  it('is dropped when a newer search started, whichever finishes first', async () => {
+    const controller = new ActivitySearchController()
+    const deferred = deferredSource()
+    const older = controller.searchActivities('r', deferred.source)
+    const newer = controller.searchActivities('rzzz', deferred.source)
+    deferred.pending[1].resolve([])
+    await newer
+    deferred.pending[0].resolve(radioHits)
+    await older
+    expect(controller.state).toEqual(ActivitySearchState.results([], false))
+  })
+
+  it('is kept when the query only gained a trailing blank', async () => {
+    const controller = new ActivitySearchController()
+    const deferred = deferredSource()
+    const running = controller.searchActivities('radio', deferred.source)
+    await controller.searchActivities('radio ', deferred.source)
+    deferred.pending[0].resolve(radioHits)
+    await running
+    expect(controller.state).toEqual(ActivitySearchState.results(radioHits, false))
+  })
+})
+
 describe('searchActivitiesByTags', () => {
   it('finds the radio activity of this configuration, and nothing for an unrelated word', async () => {
     expect((await searchActivitiesByTags('radio', generatedActivities)).map((hit) => hit.config)).toEqual([

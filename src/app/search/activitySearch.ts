@@ -60,9 +60,14 @@ export function searchResultTitle(title: string): string {
   return title.length > RESULT_TITLE_MAX_LENGTH ? `${title.slice(0, RESULT_TITLE_MAX_LENGTH - 1)}...` : title
 }
 
-/** Runs activity searches and holds their state; searches are neither cancelled nor queued. */
+/**
+ * Runs activity searches and holds their state; searches are not queued. A search's outcome is
+ * dropped when the query has changed since it started (a newer search, or an empty query from a
+ * closed or cleared bar): the fuzzy search loads on demand, so an outcome can arrive late.
+ */
 export class ActivitySearchController extends StateController<ActivitySearchState> {
   #lastHits: readonly ActivitySearchHit[] = []
+  #generation = 0
 
   constructor() {
     super(ActivitySearchState.empty)
@@ -75,18 +80,24 @@ export class ActivitySearchController extends StateController<ActivitySearchStat
 
   async searchActivities(query: string, source: ActivitySearchSource): Promise<void> {
     if (query === '') {
+      this.#generation++
       this.emit(ActivitySearchState.empty)
       return
     }
+    // A query ending in a blank keeps what is shown, a running search's outcome included.
     if (!queryStartsSearch(query)) return
+    const generation = ++this.#generation
     this.emit(ActivitySearchState.results(this.#lastHits, true))
+    let hits: readonly ActivitySearchHit[]
     try {
-      const hits = await source.search(query)
-      this.emit(ActivitySearchState.results(hits, false))
-      this.#lastHits = hits
+      hits = await source.search(query)
     } catch {
-      this.emit(ActivitySearchState.failed)
+      if (generation === this.#generation) this.emit(ActivitySearchState.failed)
+      return
     }
+    if (generation !== this.#generation) return
+    this.emit(ActivitySearchState.results(hits, false))
+    this.#lastHits = hits
   }
 }
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react'
 import { provideAppConfig, type ActivityConfig } from '../../config'
 import { useServiceScope } from '../../platform/services'
-import { developerLog } from '../../platform/system'
+import { reportUncaughtError } from '../../platform/system'
 import { ecommerceSearchRepositoryProvider } from '../inert'
 import { activitySearchControllerService } from './activitySearch'
 import { ActivityTagSearchSource } from './activityTagSearch'
@@ -25,11 +25,13 @@ export function useSearchQueryHandler(config: ActivityConfig): (query: string) =
           return
         }
         case 'ecommerce':
-          // This app has no product search: reading its repository fails, and the state stays.
+          // This app has no product search: reading its repository fails, which ends the handler
+          // with an uncaught error and leaves the state. It is reported rather than thrown so that
+          // the field's buttons still close the bar after calling this.
           try {
             scope.read(ecommerceSearchRepositoryProvider)
           } catch (error) {
-            developerLog(String(error))
+            reportUncaughtError(error)
           }
           return
       }

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react'
+import { act, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react'
 import { Navigator, useBackInterceptor } from './Navigator'
 import { createNavigatorKey } from './NavigatorState'
@@ -75,5 +75,55 @@ describe('Navigator', () => {
       await expect(key.current!.maybePop()).resolves.toBe(true)
     })
     expect(key.current!.current?.name).toBe('/guarded')
+  })
+})
+
+describe('Navigator focus on a page change', () => {
+  let reveal = () => {}
+  function Later() {
+    const [ready, setReady] = useState(false)
+    reveal = () => setReady(true)
+    return ready ? <button type="button">arrived</button> : <p>loading</p>
+  }
+  const focusRoutes = new Map([
+    ...routes,
+    [
+      '/titled',
+      () => (
+        <>
+          <h1>Titled page</h1>
+          <button type="button">first control</button>
+        </>
+      ),
+    ],
+    ['/later', () => <Later />],
+  ])
+
+  it("leaves the first page alone, focuses a pushed page's heading, and gives the control back on return", () => {
+    const key = createNavigatorKey()
+    render(<Navigator navigatorKey={key} routes={focusRoutes} initialRoute="/a" />)
+    expect(document.activeElement).toBe(document.body)
+    const start = screen.getByRole('button', { name: 'a 0' })
+    act(() => start.focus())
+    act(() => void key.current!.pushNamed('/titled'))
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Titled page' }))
+    act(() => key.current!.pop())
+    expect(document.activeElement).toBe(start)
+  })
+
+  it('focuses the first control of a page without a heading', () => {
+    const key = createNavigatorKey()
+    render(<Navigator navigatorKey={key} routes={focusRoutes} initialRoute="/a" />)
+    act(() => void key.current!.pushNamed('/b'))
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'b 0' }))
+  })
+
+  it('waits for a page whose content arrives later', async () => {
+    const key = createNavigatorKey()
+    render(<Navigator navigatorKey={key} routes={focusRoutes} initialRoute="/a" />)
+    act(() => void key.current!.pushNamed('/later'))
+    expect(document.activeElement).toBe(document.body)
+    act(() => reveal())
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'arrived' })))
   })
 })

@@ -11,6 +11,7 @@ import {
 } from 'react'
 import { connectBrowserHistory } from './browserHistory'
 import { NavigatorState, type NavigatorKey, type RouteEntry } from './NavigatorState'
+import { movePageFocus } from './pageFocus'
 import type { BackInterceptor, NavigatorObserver, Route, RouteTable } from './types'
 
 const NavigatorContext = createContext<NavigatorState | undefined>(undefined)
@@ -44,16 +45,40 @@ function RouteLayer({
   entry,
   covered,
   isCurrent,
+  isTopPage,
   animate,
 }: {
   entry: RouteEntry
   covered: boolean
   isCurrent: boolean
+  /** The page on top of the stack (a popup may lie over it). */
+  isTopPage: boolean
   animate: boolean
 }) {
   const value = useMemo(() => ({ route: entry as Route, isCurrent }), [entry, isCurrent])
   const layer = useRef<HTMLDivElement>(null)
   const animateOnMount = useRef(animate)
+  const lastFocused = useRef<HTMLElement>(undefined)
+  const wasTopPage = useRef<boolean>(undefined)
+  useEffect(() => {
+    const element = layer.current
+    if (!element) return undefined
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement && event.target !== element) lastFocused.current = event.target
+    }
+    element.addEventListener('focusin', remember)
+    return () => element.removeEventListener('focusin', remember)
+  }, [])
+  // A page change would otherwise leave the focus on the body (the page left is gone or inert).
+  // The app's first page keeps the browser's own start.
+  useEffect(() => {
+    const before = wasTopPage.current
+    wasTopPage.current = isTopPage
+    const element = layer.current
+    if (!element || !isTopPage || before === true) return undefined
+    if (before === undefined && !animateOnMount.current) return undefined
+    return movePageFocus(element, lastFocused.current)
+  }, [isTopPage])
   useLayoutEffect(() => {
     const element = layer.current
     if (!animateOnMount.current || !element || typeof element.animate !== 'function') return
@@ -127,6 +152,7 @@ export function Navigator({
               entry={entry}
               covered={covered}
               isCurrent={entry === top}
+              isTopPage={entry.kind === 'page' && index === topPageIndex}
               animate={entry.id !== firstId.current}
             />
           )

@@ -3,7 +3,8 @@
 // sequence number (history and listeners for tests and bug reports), and `debugPrint` goes through a
 // replaceable hook (`setDebugPrint`) that start-up sets to `discardDebugPrint`. Orientation
 // (`setPreferredOrientations`), system overlays (fullscreen), app lifecycle (paused / resumed from page
-// visibility), preferred locales (legacy codes normalised) and the URL opener (safe schemes only).
+// visibility), preferred locales (legacy codes normalised), the URL opener (safe schemes only) and
+// `reportUncaughtError`, which reports an error as uncaught without throwing at its caller.
 export {
   addDeveloperLogListener,
   consoleLog,
@@ -29,3 +30,4 @@ export { hideSystemOverlays, showSystemOverlays } from './systemOverlays'
 export { appLifecycleState, onAppLifecycleChange, type AppLifecycleState } from './lifecycle'
 export { localeTag, parseLocaleTag, preferredLocales, type AppLocale } from './locales'
 export { canOpenUrl, openUrl, type LaunchMode } from './urlOpener'
+export { reportUncaughtError } from './uncaughtError'

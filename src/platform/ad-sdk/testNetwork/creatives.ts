@@ -159,6 +159,25 @@ function overlay(label: string, testId: string): HTMLElement {
   return node
 }
 
+/**
+ * Keeps the focus inside `modal` while it is shown: everything else in the body turns inert, so Tab
+ * cannot reach the app underneath. The release gives the focus back to where it was before.
+ */
+export function holdFocusIn(modal: HTMLElement): () => void {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined
+  const madeInert: Element[] = []
+  for (const sibling of document.body.children) {
+    if (sibling === modal || sibling.hasAttribute('inert')) continue
+    sibling.setAttribute('inert', '')
+    madeInert.push(sibling)
+  }
+  modal.querySelector('button')?.focus()
+  return () => {
+    for (const sibling of madeInert) sibling.removeAttribute('inert')
+    if (before?.isConnected) before.focus({ preventScroll: true })
+  }
+}
+
 /** The full-screen test interstitial; `onClose` runs when its close button is pressed. */
 export function drawTestInterstitial(onClose: () => void): HTMLElement {
   const root = overlay('Test interstitial ad', 'interstitial')
@@ -182,6 +201,10 @@ export function drawTestInterstitial(onClose: () => void): HTMLElement {
     { type: 'button', 'aria-label': 'Close ad' },
   )
   close.addEventListener('click', onClose, { once: true })
+  // The system back (Escape on a keyboard) closes a full-screen ad as its close button does.
+  root.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') close.click()
+  })
   const corner = element('div', {
     position: 'absolute',
     top: 'max(12px, env(safe-area-inset-top))',

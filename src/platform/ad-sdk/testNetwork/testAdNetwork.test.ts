@@ -148,3 +148,27 @@ describe('test ad network', () => {
     expect(part('callToAction').style.background).toContain('rgb(57, 118, 246)')
   })
 })
+
+describe('the test interstitial and the focus', () => {
+  it('holds the focus while shown, closes on Escape, and gives the focus back', async () => {
+    const app = document.createElement('div')
+    const tapped = document.createElement('button')
+    app.append(tapped)
+    document.body.append(app)
+    tapped.focus()
+    const ad = await loadInterstitial({})
+    if (typeof ad === 'string') throw new Error(ad)
+    const dismissed = vi.fn()
+    ad.fullScreenContentCallback = { onAdDismissedFullScreenContent: dismissed }
+    await ad.show()
+    const overlay = document.querySelector<HTMLElement>('[data-test-ad="interstitial"]')!
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Close ad')
+    // Tab cannot leave it: the rest of the page is inert.
+    expect(app.hasAttribute('inert')).toBe(true)
+    overlay.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(dismissed).toHaveBeenCalledTimes(1)
+    expect(overlay.isConnected).toBe(false)
+    expect(app.hasAttribute('inert')).toBe(false)
+    expect(document.activeElement).toBe(tapped)
+  })
+})

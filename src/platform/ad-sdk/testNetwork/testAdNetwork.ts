@@ -19,7 +19,13 @@ import type {
   UserMessagingPort,
 } from '../types'
 import { readStored, writeStored } from '../webStorage'
-import { drawTestBanner, drawTestConsentForm, drawTestInterstitial, drawTestNativeAd } from './creatives'
+import {
+  drawTestBanner,
+  drawTestConsentForm,
+  drawTestInterstitial,
+  drawTestNativeAd,
+  holdFocusIn,
+} from './creatives'
 import { readTestAdSettings, recordTestAdEvent, type TestAdSettings } from './testAdSettings'
 
 const ERROR_DOMAIN = 'com.quennaby.testads'
@@ -45,6 +51,7 @@ class TestInterstitialAd implements InterstitialAd {
   readonly responseInfo = responseInfo()
   fullScreenContentCallback: FullScreenContentCallback<InterstitialAd> | undefined
   #overlay: HTMLElement | undefined
+  #releaseFocus: (() => void) | undefined
   #shown = false
   #disposed = false
 
@@ -71,13 +78,15 @@ class TestInterstitialAd implements InterstitialAd {
     const overlay = drawTestInterstitial(() => {
       overlay.remove()
       this.#overlay = undefined
+      this.#releaseFocus?.()
+      this.#releaseFocus = undefined
       recordTestAdEvent('interstitial dismissed')
       callback?.onAdDismissedFullScreenContent?.(this)
     })
     this.#overlay = overlay
     document.body.append(overlay)
+    this.#releaseFocus = holdFocusIn(overlay)
     recordTestAdEvent('interstitial shown')
-    overlay.querySelector('button')?.focus()
     callback?.onAdShowedFullScreenContent?.(this)
     later(0, () => {
       if (this.#overlay) callback?.onAdImpression?.(this)
@@ -89,6 +98,8 @@ class TestInterstitialAd implements InterstitialAd {
     this.#disposed = true
     this.#overlay?.remove()
     this.#overlay = undefined
+    this.#releaseFocus?.()
+    this.#releaseFocus = undefined
     return Promise.resolve()
   }
 

@@ -41,6 +41,20 @@ export function textStyleCss(style: TextStyle): Record<string, string | number> 
   return css
 }
 
+/** The smallest tap area of a button, whatever size it is drawn at. */
+export const MIN_TOUCH_TARGET_PX = 48
+const TOUCH_TARGET_OUTSET = `min(0px, calc((100% - ${MIN_TOUCH_TARGET_PX}px) / 2))`
+// An invisible box centred on the button that reaches out to 48 × 48 where the button is drawn
+// smaller; a tap on it is a tap on the button. Symmetric, so mirroring for right to left keeps it.
+const TOUCH_TARGET = {
+  content: '""',
+  position: 'absolute',
+  top: TOUCH_TARGET_OUTSET,
+  bottom: TOUCH_TARGET_OUTSET,
+  left: TOUCH_TARGET_OUTSET,
+  right: TOUCH_TARGET_OUTSET,
+} as const
+
 // MUI reads every key of `components`, so a component without overrides must be absent, not undefined.
 function withoutUnset<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T
@@ -79,6 +93,7 @@ export function toMuiTheme(
     components: withoutUnset({
       MuiCssBaseline: { styleOverrides: { body: { backgroundColor: cssColor(data.canvasColor) } } },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: cssColor(data.dialogBackgroundColor) } } },
+      MuiButtonBase: { styleOverrides: { root: { '&::after': TOUCH_TARGET } } },
       MuiSvgIcon: data.iconTheme.size
         ? { styleOverrides: { root: { fontSize: data.iconTheme.size } } }
         : undefined,
