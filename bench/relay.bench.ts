@@ -10,7 +10,12 @@ import { parseArgs } from 'node:util'
 import { startSampleStation } from '../e2e/fixtures/station/index.ts'
 
 const { values } = parseArgs({
-  options: { duration: { type: 'string' }, listeners: { type: 'string' }, burst: { type: 'string' }, profile: { type: 'boolean' } },
+  options: {
+    duration: { type: 'string' },
+    listeners: { type: 'string' },
+    burst: { type: 'string' },
+    profile: { type: 'boolean' },
+  },
   strict: false,
 })
 const DURATION_S = Number(values.duration ?? 60)

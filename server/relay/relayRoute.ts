@@ -2,14 +2,14 @@ import type { IncomingMessage } from 'node:http'
 import { pipeline } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { loggable, type ServerLogger } from '../log.ts'
-import { StationAllowList } from './allowList.ts'
-import { isHlsPlaylist, playlistText } from './playlists.ts'
+import { isHlsPlaylist } from './playlists.ts'
+import { relayPlaylists } from './relayPlaylists.ts'
+import { relayErrorOf, StationPlaylistFailure } from './sharedPlaylists.ts'
 import { StreamLimits } from './streamLimits.ts'
 import {
   checkLiteralHost,
   checkScheme,
   openUpstream,
-  readBounded,
   RelayRefusal,
   systemResolver,
   UpstreamFailure,
@@ -42,6 +42,8 @@ export interface RelaySettings {
   maxStreamsPerClient: number
   maxStreams: number
   playlistTtlMs: number
+  /** A playlist (the station's or an HLS one) must be complete this long after connecting started. */
+  playlistDeadlineMs: number
   logger: ServerLogger
   resolve?: Resolver
   beforeConnect?: (address: string) => void
@@ -55,10 +57,9 @@ export const DEFAULT_RELAY_LIMITS = {
   maxStreamsPerClient: 8,
   maxStreams: 500,
   playlistTtlMs: 30_000,
+  playlistDeadlineMs: 10_000,
 } satisfies Partial<RelaySettings>
 
-const HLS_ADDRESS_TTL_MS = 5 * 60_000
-const MAX_HLS_ADDRESSES = 10_000
 const RETRY_AFTER_S = 5
 
 export interface StationRelay {
@@ -66,7 +67,10 @@ export interface StationRelay {
   activeUpstreams(): number
 }
 
-function relayHeaders(response: IncomingMessage, passLength: boolean): Record<string, string> {
+function relayHeaders(
+  response: Pick<IncomingMessage, 'headers'>,
+  passLength: boolean,
+): Record<string, string> {
   const headers: Record<string, string> = {
     'cache-control': 'no-store',
     'access-control-expose-headers': ICY_RESPONSE_HEADERS.join(', '),
@@ -99,34 +103,28 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     signal,
   })
 
-  const fetchPlaylistText = async (): Promise<string> => {
-    const controller = new AbortController()
-    try {
-      const { response } = await openUpstream(playlistUrl, upstreamOptions(controller.signal))
-      const body = await readBounded(response, settings.maxPlaylistBytes)
-      const status = response.statusCode ?? 0
-      if (status < 200 || status > 299) throw new UpstreamFailure(502, `station playlist answered ${status}`)
-      return playlistText(body, response.headers['content-type'])
-    } catch (error) {
-      const reason =
-        error instanceof RelayRefusal || error instanceof UpstreamFailure ? error.reason : String(error)
-      logger.warn(`relay could not load the station playlist ${loggable(playlistUrl.href)}: ${reason}`)
-      throw error
-    } finally {
-      controller.abort()
-    }
-  }
-
-  const allowList = new StationAllowList(playlistUrl, fetchPlaylistText, {
+  const playlists = relayPlaylists({
+    playlistUrl,
+    maxPlaylistBytes: settings.maxPlaylistBytes,
+    playlistDeadlineMs: settings.playlistDeadlineMs,
     playlistTtlMs: settings.playlistTtlMs,
-    hlsTtlMs: HLS_ADDRESS_TTL_MS,
-    maxHlsAddresses: MAX_HLS_ADDRESSES,
+    logger,
+    open: (url, signal) => openUpstream(url, upstreamOptions(signal)),
   })
+  const { allowList } = playlists
 
   function fail(reply: FastifyReply, error: unknown, target: string, client: string): FastifyReply {
     let status = 502
     let reason = 'station relay failure'
-    if (error instanceof RelayRefusal) {
+    const relayError = relayErrorOf(error)
+    if (relayError) reply.header('x-relay-error', relayError)
+    if (error instanceof StationPlaylistFailure) {
+      status = error.status
+      reason = error.reason
+      logger.warn(
+        `relay upstream failed for ${loggable(error.playlistUrl)}, needed for ${loggable(target)}: ${reason}`,
+      )
+    } else if (error instanceof RelayRefusal) {
       status = error.status
       reason = error.reason
       logger.warn(`relay refused ${loggable(target)} for ${client}: ${reason}`)
@@ -168,6 +166,16 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
       return fail(reply, error, given, client)
     }
 
+    if (playlists.isPlaylist(target)) {
+      try {
+        const fetched = await playlists.get(target)
+        reply.code(fetched.status).headers(relayHeaders(fetched, false))
+        return headOnly ? reply.send() : reply.send(fetched.body)
+      } catch (error) {
+        return fail(reply, error, given, client)
+      }
+    }
+
     let release: () => void
     try {
       release = limits.acquire(client)
@@ -183,6 +191,7 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     const icyMetadata =
       typeof icyHeader === 'string' && /^\d$/.test(icyHeader.trim()) ? icyHeader.trim() : undefined
     let opened
+    const openedSince = Date.now()
     try {
       opened = await openUpstream(target, upstreamOptions(controller.signal, icyMetadata))
     } catch (error) {
@@ -204,22 +213,15 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
       return reply.code(status).headers(relayHeaders(response, false)).send()
     }
 
-    const isStationPlaylist = allowList.isPlaylist(target)
-    if (isStationPlaylist || isHlsPlaylist(url, contentType)) {
-      let body: Buffer
+    if (isHlsPlaylist(url, contentType)) {
       try {
-        body = await readBounded(response, settings.maxPlaylistBytes)
+        const fetched = await playlists.adopt(target, opened, openedSince)
+        return reply.code(fetched.status).headers(relayHeaders(fetched, false)).send(fetched.body)
       } catch (error) {
         return fail(reply, error, given, client)
       } finally {
         release()
       }
-      if (status >= 200 && status <= 299) {
-        const text = playlistText(body, contentType)
-        if (isStationPlaylist) allowList.learnPlaylist(text)
-        else allowList.learnHls(text, url)
-      }
-      return reply.code(status).headers(relayHeaders(response, false)).send(body)
     }
 
     reply.hijack()
@@ -250,5 +252,5 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     handler: (_request, reply) => reply.code(204).header('allow', 'GET, HEAD, OPTIONS').send(),
   })
 
-  return { activeUpstreams: () => limits.active }
+  return { activeUpstreams: () => limits.active + playlists.inFlight() }
 }
