@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http'
-import { pipeline } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { loggable, type ServerLogger } from '../log.ts'
+import { passThrough } from './passThrough.ts'
 import { isHlsPlaylist } from './playlists.ts'
 import { relayPlaylists } from './relayPlaylists.ts'
 import { relayErrorOf, StationPlaylistFailure } from './sharedPlaylists.ts'
@@ -61,6 +61,8 @@ export const DEFAULT_RELAY_LIMITS = {
 } satisfies Partial<RelaySettings>
 
 const RETRY_AFTER_S = 5
+// One reason for every abort: made once, since a fresh one (an error with a stack) per listener adds up.
+const LISTENER_GONE = new Error('the listener went away')
 
 export interface StationRelay {
   /** Upstream connections open or being opened right now. */
@@ -184,7 +186,7 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     }
     const controller = new AbortController()
     // A listener who goes away takes the upstream connection with them, at any stage.
-    const listenerGone = (): void => controller.abort()
+    const listenerGone = (): void => controller.abort(LISTENER_GONE)
     reply.raw.once('close', listenerGone)
 
     const icyHeader = request.headers['icy-metadata']
@@ -227,9 +229,9 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     reply.hijack()
     const listener = reply.raw
     listener.writeHead(status, relayHeaders(response, true))
-    pipeline(response, listener, () => {
+    passThrough(response, listener, () => {
       release()
-      controller.abort()
+      controller.abort(LISTENER_GONE)
     })
     return reply
   }
