@@ -1,5 +1,6 @@
 // Load on loopback: N listeners through the station relay to the sample station for a bounded time,
-// after a burst of listeners all starting at once, timed through the relay and straight to the station.
+// after bursts of listeners all starting at once, timed through the relay and straight to the station
+// (alternating, three rounds each).
 // Options: --duration=<seconds> (default 60), --listeners=<count> (default 200), --burst=<count> (default 500),
 // --profile (the app server writes a CPU profile to bench/results/profile/).
 // The app server runs in its own process so that its memory is measured alone.
@@ -24,6 +25,10 @@ const BURST = Number(values.burst ?? 500)
 // A relayed start may take this much longer than a direct one, median against median.
 const MAX_BURST_RATIO = 1.5
 const BURST_TIMEOUT_MS = 30_000
+// Each path is warmed with a small burst, then bursts alternate between the paths; each path's figure
+// is its median round, so neither gains from running second on a warmer machine.
+const BURST_ROUNDS = 3
+const WARM_BURST = 50
 const STREAM_BYTES_PER_S = 16_000
 const BURST_BYTES = 65_536
 // Rates are measured after the connect burst has drained and the listeners have settled.
@@ -143,8 +148,21 @@ async function burst(url: string, count: number): Promise<BurstResult> {
   }
 }
 
-const direct = await burst(station.streamUrls['/rock.mp3'], BURST)
-const relayed = await burst(target, BURST)
+const directUrl = station.streamUrls['/rock.mp3']
+await burst(directUrl, WARM_BURST)
+await burst(target, WARM_BURST)
+const directRounds: BurstResult[] = []
+const relayedRounds: BurstResult[] = []
+for (let round = 0; round < BURST_ROUNDS; round++) {
+  directRounds.push(await burst(directUrl, BURST))
+  relayedRounds.push(await burst(target, BURST))
+}
+const medianRound = (rounds: BurstResult[]): BurstResult => {
+  const sorted = [...rounds].sort((a, b) => a.ttfbMs.p50 - b.ttfbMs.p50)
+  return { ...sorted[Math.floor(sorted.length / 2)], errors: rounds.reduce((sum, r) => sum + r.errors, 0) }
+}
+const direct = medianRound(directRounds)
+const relayed = medianRound(relayedRounds)
 const burstRatio = Number((relayed.ttfbMs.p50 / direct.ttfbMs.p50).toFixed(2))
 
 const rssIdleKb = rssKb(pid)
@@ -196,7 +214,16 @@ const totalBytes = listeners.reduce((sum, l) => sum + l.bytes, 0)
 const errors = listeners.filter((l) => l.error).map((l) => l.error)
 const ticksPerS = 100
 const report = {
-  burst: { listeners: BURST, direct, relayed, p50Ratio: burstRatio },
+  burst: {
+    listeners: BURST,
+    direct,
+    relayed,
+    p50Ratio: burstRatio,
+    p50RoundsMs: {
+      direct: directRounds.map((r) => r.ttfbMs.p50),
+      relayed: relayedRounds.map((r) => r.ttfbMs.p50),
+    },
+  },
   listeners: LISTENERS,
   durationS: DURATION_S,
   errors: errors.length,
