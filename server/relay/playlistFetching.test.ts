@@ -32,7 +32,7 @@ function trickle(res: ServerResponse): void {
 }
 
 const stationList = (): string => `#EXTM3U\n#EXTINF:-1,Rock\n${upstream.url('/rock.mp3')}\n`
-const LIVE_MEDIA = '#EXTM3U\n#EXT-X-TARGETDURATION:6\n#EXT-X-MEDIA-SEQUENCE:1\n#EXTINF:6,\nseg-1.mp3\n'
+const LIVE_MEDIA = '#EXTM3U\n#EXT-X-TARGETDURATION:20\n#EXT-X-MEDIA-SEQUENCE:1\n#EXTINF:20,\nseg-1.mp3\n'
 
 beforeAll(async () => {
   upstream = await startTestUpstream({
@@ -135,9 +135,12 @@ describe('listeners share playlist fetches', () => {
       Array.from({ length: 20 }, () => get(relay.relayUrl(upstream.url('/list.m3u')))),
     )
     const bodies = await Promise.all(answers.map(text))
-    // …and to those who come within the cache age, and to stream checks.
+    // …and to those who come within the cache age, to stream checks and to HEAD.
     const later = await text(await get(relay.relayUrl(upstream.url('/list.m3u'))))
     const stream = await get(relay.relayUrl(upstream.url('/rock.mp3')))
+    const head = await get(relay.relayUrl(upstream.url('/list.m3u')), {}, 'HEAD')
+    expect(head.statusCode).toBe(200)
+    expect(await text(head)).toBe('')
     expect(answers.map((answer) => answer.statusCode)).toEqual(Array(20).fill(200))
     expect(new Set([...bodies, later])).toEqual(new Set([stationList()]))
     expect(answers[0].headers['content-type']).toBe('audio/x-mpegurl')
