@@ -25,10 +25,11 @@ const BURST = Number(values.burst ?? 500)
 // A relayed start may take this much longer than a direct one, median against median.
 const MAX_BURST_RATIO = 1.5
 const BURST_TIMEOUT_MS = 30_000
-// Each path is warmed with a small burst, then bursts alternate between the paths; each path's figure
+// Each path is warmed with a burst, then bursts alternate between the paths; each path's figure
 // is its median round, so neither gains from running second on a warmer machine.
 const BURST_ROUNDS = 3
-const WARM_BURST = 50
+// A full-size burst: a smaller one leaves the first measured round of either path still cold.
+const WARM_BURST = BURST
 const STREAM_BYTES_PER_S = 16_000
 const BURST_BYTES = 65_536
 // Rates are measured after the connect burst has drained and the listeners have settled.
