@@ -2,7 +2,7 @@
 // Options: --duration=<seconds per encoding> (default 5), --connections=<count> (default 32).
 // Needs the build (`npm run build`). The server runs in its own process, as in production.
 import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
 import { parseArgs } from 'node:util'
 
@@ -32,8 +32,15 @@ const appUrl = await new Promise<string>((resolve, reject) => {
   server.once('exit', (code) => reject(new Error(`app server exited with ${code}`)))
 })
 
+/** The server's CPU time so far (user + system), in ms; steadier than a rate on a busy machine. */
+function serverCpuMs(): number {
+  const fields = readFileSync(`/proc/${server.pid}/stat`, 'utf8').split(') ')[1].split(' ')
+  return (Number(fields[11]) + Number(fields[12])) * 10
+}
+
 interface Rate {
   requestsPerS: number
+  serverCpuMsPer1000: number
   bytesPerResponse: number
   encoding: string
   errors: number
@@ -45,6 +52,7 @@ async function measure(acceptEncoding: string): Promise<Rate> {
   let errors = 0
   let bytes = 0
   let encoding = ''
+  const cpuAtStart = serverCpuMs()
   const endAt = Date.now() + DURATION_S * 1000
   const loop = async (): Promise<void> => {
     while (Date.now() < endAt) {
@@ -73,6 +81,7 @@ async function measure(acceptEncoding: string): Promise<Rate> {
   agent.destroy()
   return {
     requestsPerS: Math.round(done / DURATION_S),
+    serverCpuMsPer1000: Math.round(((serverCpuMs() - cpuAtStart) / Math.max(1, done)) * 1000),
     bytesPerResponse: Math.round(bytes / Math.max(1, done)),
     encoding,
     errors,
@@ -89,7 +98,7 @@ console.table(
   Object.fromEntries(
     Object.entries(report).map(([name, rate]) => [
       `index.html, accepts ${name}`,
-      `${rate.requestsPerS} req/s, ${rate.bytesPerResponse} B as ${rate.encoding} (${rate.errors} errors)`,
+      `${rate.requestsPerS} req/s, server CPU ${rate.serverCpuMsPer1000} ms per 1000, ${rate.bytesPerResponse} B as ${rate.encoding} (${rate.errors} errors)`,
     ]),
   ),
 )
