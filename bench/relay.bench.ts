@@ -1,5 +1,8 @@
-// Load on loopback: N listeners through the station relay to the sample station for a bounded time.
-// Options: --duration=<seconds> (default 60), --listeners=<count> (default 200).
+// Load on loopback: N listeners through the station relay to the sample station for a bounded time,
+// after bursts of listeners all starting at once, timed through the relay and straight to the station
+// (alternating, three rounds each).
+// Options: --duration=<seconds> (default 60), --listeners=<count> (default 200), --burst=<count> (default 500),
+// --profile (the app server writes a CPU profile to bench/results/profile/).
 // The app server runs in its own process so that its memory is measured alone.
 import { spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -8,11 +11,25 @@ import { parseArgs } from 'node:util'
 import { startSampleStation } from '../e2e/fixtures/station/index.ts'
 
 const { values } = parseArgs({
-  options: { duration: { type: 'string' }, listeners: { type: 'string' } },
+  options: {
+    duration: { type: 'string' },
+    listeners: { type: 'string' },
+    burst: { type: 'string' },
+    profile: { type: 'boolean' },
+  },
   strict: false,
 })
 const DURATION_S = Number(values.duration ?? 60)
 const LISTENERS = Number(values.listeners ?? 200)
+const BURST = Number(values.burst ?? 500)
+// A relayed start may take this much longer than a direct one, median against median.
+const MAX_BURST_RATIO = 1.5
+const BURST_TIMEOUT_MS = 30_000
+// Each path is warmed with a burst, then bursts alternate between the paths; each path's figure
+// is its median round, so neither gains from running second on a warmer machine.
+const BURST_ROUNDS = 3
+// A full-size burst: a smaller one leaves the first measured round of either path still cold.
+const WARM_BURST = BURST
 const STREAM_BYTES_PER_S = 16_000
 const BURST_BYTES = 65_536
 // Rates are measured after the connect burst has drained and the listeners have settled.
@@ -49,14 +66,15 @@ const station = await startSampleStation({ burstBytes: BURST_BYTES })
 const server = spawn(
   process.execPath,
   [
+    ...(values.profile ? ['--cpu-prof', '--cpu-prof-dir=bench/results/profile'] : []),
     '--import',
     'tsx',
     'server/main.ts',
     '--port=0',
     '--allow-loopback',
     `--playlist-url=${station.playlistUrl}`,
-    `--max-streams=${LISTENERS + 10}`,
-    `--max-streams-per-client=${LISTENERS + 10}`,
+    `--max-streams=${Math.max(LISTENERS, BURST) + 10}`,
+    `--max-streams-per-client=${Math.max(LISTENERS, BURST) + 10}`,
   ],
   { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, NODE_ENV: 'development' } },
 )
@@ -80,6 +98,73 @@ await new Promise<void>((resolve, reject) => {
     )
     .on('error', reject)
 })
+
+interface BurstResult {
+  ttfbMs: { p50: number; p99: number; max: number }
+  errors: number
+}
+
+/** `count` listeners asked for at once; each one's time to its first body byte. */
+async function burst(url: string, count: number): Promise<BurstResult> {
+  const requests: ClientRequest[] = []
+  const ttfb: number[] = []
+  let errors = 0
+  await new Promise<void>((resolve) => {
+    let settled = 0
+    const giveUp = setTimeout(resolve, BURST_TIMEOUT_MS)
+    const settle = (): void => {
+      if (++settled < count) return
+      clearTimeout(giveUp)
+      resolve()
+    }
+    for (let i = 0; i < count; i++) {
+      const startedAt = performance.now()
+      const request = http.get(url, { headers: { 'Icy-MetaData': '1' }, agent: false }, (response) => {
+        if (response.statusCode !== 200) {
+          errors++
+          settle()
+          return
+        }
+        response.once('data', () => {
+          ttfb.push(performance.now() - startedAt)
+          settle()
+        })
+        response.on('error', () => {})
+      })
+      request.on('error', () => {
+        errors++
+        settle()
+      })
+      requests.push(request)
+    }
+  })
+  for (const request of requests) request.destroy()
+  const closeStarted = Date.now()
+  while (station.activeStreams() > 0 && Date.now() - closeStarted < BURST_TIMEOUT_MS) await sleep(10)
+  ttfb.sort((a, b) => a - b)
+  const round = (ms: number): number => Math.round(ms)
+  return {
+    ttfbMs: { p50: round(percentile(ttfb, 50)), p99: round(percentile(ttfb, 99)), max: round(ttfb.at(-1)!) },
+    errors: errors + (count - errors - ttfb.length),
+  }
+}
+
+const directUrl = station.streamUrls['/rock.mp3']
+await burst(directUrl, WARM_BURST)
+await burst(target, WARM_BURST)
+const directRounds: BurstResult[] = []
+const relayedRounds: BurstResult[] = []
+for (let round = 0; round < BURST_ROUNDS; round++) {
+  directRounds.push(await burst(directUrl, BURST))
+  relayedRounds.push(await burst(target, BURST))
+}
+const medianRound = (rounds: BurstResult[]): BurstResult => {
+  const sorted = [...rounds].sort((a, b) => a.ttfbMs.p50 - b.ttfbMs.p50)
+  return { ...sorted[Math.floor(sorted.length / 2)], errors: rounds.reduce((sum, r) => sum + r.errors, 0) }
+}
+const direct = medianRound(directRounds)
+const relayed = medianRound(relayedRounds)
+const burstRatio = Number((relayed.ttfbMs.p50 / direct.ttfbMs.p50).toFixed(2))
 
 const rssIdleKb = rssKb(pid)
 const rssSamples: number[] = []
@@ -130,6 +215,16 @@ const totalBytes = listeners.reduce((sum, l) => sum + l.bytes, 0)
 const errors = listeners.filter((l) => l.error).map((l) => l.error)
 const ticksPerS = 100
 const report = {
+  burst: {
+    listeners: BURST,
+    direct,
+    relayed,
+    p50Ratio: burstRatio,
+    p50RoundsMs: {
+      direct: directRounds.map((r) => r.ttfbMs.p50),
+      relayed: relayedRounds.map((r) => r.ttfbMs.p50),
+    },
+  },
   listeners: LISTENERS,
   durationS: DURATION_S,
   errors: errors.length,
@@ -157,6 +252,8 @@ const report = {
 server.kill('SIGTERM')
 await station.close()
 console.table({
+  [`burst of ${BURST}, direct`]: `p50 ${direct.ttfbMs.p50} ms, p99 ${direct.ttfbMs.p99} ms (${direct.errors} errors)`,
+  [`burst of ${BURST}, relayed`]: `p50 ${relayed.ttfbMs.p50} ms, p99 ${relayed.ttfbMs.p99} ms (${relayed.errors} errors), ${burstRatio}× direct`,
   'listeners (errors)': `${report.listeners} (${report.errors})`,
   throughput: `${report.throughputMBps} MB/s`,
   'steady rate per listener': `min ${report.steadyRateBytesPerS.min} / median ${report.steadyRateBytesPerS.median} B/s (stream ${STREAM_BYTES_PER_S})`,
@@ -169,13 +266,16 @@ mkdirSync('bench/results', { recursive: true })
 writeFileSync('bench/results/relay.json', `${JSON.stringify(report, null, 2)}\n`)
 
 const ok =
+  direct.errors === 0 &&
+  relayed.errors === 0 &&
+  burstRatio <= MAX_BURST_RATIO &&
   report.errors === 0 &&
   report.gotFirstByte === LISTENERS &&
   report.steadyRateBytesPerS.min >= STREAM_BYTES_PER_S * 0.95 &&
   report.upstreamsSurvivingListeners === 0
 if (!ok) {
   console.error(
-    'relay bench: a listener failed, fell below the stream rate, or an upstream outlived its listener',
+    `relay bench: a listener failed, fell below the stream rate, an upstream outlived its listener, or a burst through the relay started over ${MAX_BURST_RATIO}× slower than direct`,
   )
   process.exit(1)
 }

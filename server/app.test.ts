@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { GENERATED_PLAYLIST_URL } from '../src/config/station.ts'
 import { buildServer, defaultSettings, type ServerSettings } from './app.ts'
 import { silentLogger } from './log.ts'
+import { acceptedEncoding, precompress } from './precompressed.ts'
 import { indexRevisionIn, withServedIndexRevision } from './runtimeSettings.ts'
 
 let root: string
@@ -83,6 +84,55 @@ describe('index.html', () => {
     const app = await server({ root: join(root, 'missing') })
     expect((await app.inject({ url: '/' })).statusCode).toBe(503)
   })
+})
+
+describe('index.html compressed once', () => {
+  let bigRoot: string
+  beforeAll(() => {
+    bigRoot = mkdtempSync(join(tmpdir(), 'quennaby-build-'))
+    const filler = '<meta name="x" content="quennaby" />\n'.repeat(80)
+    writeFileSync(
+      join(bigRoot, 'index.html'),
+      `<!doctype html><html><head>\n${filler}</head><body></body></html>`,
+    )
+    writeFileSync(join(bigRoot, 'sw.js'), SERVICE_WORKER.repeat(20))
+  })
+  afterAll(() => rmSync(bigRoot, { recursive: true, force: true }))
+
+  it.each([
+    { accept: 'gzip, deflate, br', encoding: 'br' },
+    { accept: 'gzip;q=1, br;q=0.5', encoding: 'gzip' },
+    { accept: 'x-gzip', encoding: 'gzip' },
+    { accept: 'br;q=0, *;q=0.1', encoding: 'gzip' },
+    { accept: '*', encoding: 'br' },
+    { accept: 'identity', encoding: undefined },
+    { accept: 'br;q=0, gzip;q=0', encoding: undefined },
+    { accept: '', encoding: undefined },
+  ])('Accept-Encoding "$accept" → $encoding', ({ accept, encoding }) => {
+    expect(acceptedEncoding(accept)).toBe(encoding)
+  })
+
+  it.each(['/', '/radioplayer_1', '/sw.js'])(
+    '%s goes as compressed when the server started, in the encoding asked for',
+    async (url) => {
+      const app = await server({ root: bigRoot })
+      const plain = await app.inject({ url })
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      expect(plain.headers.vary).toMatch(/accept-encoding/i)
+      const atStart = precompress(plain.body)
+      for (const { encoding, decode } of [
+        { encoding: 'br', decode: brotliDecompressSync },
+        { encoding: 'gzip', decode: gunzipSync },
+      ] as const) {
+        for (let i = 0; i < 2; i++) {
+          const response = await app.inject({ url, headers: { 'accept-encoding': encoding } })
+          expect(response.headers['content-encoding']).toBe(encoding)
+          expect(decode(response.rawPayload).toString()).toBe(plain.body)
+          expect(response.rawPayload.equals(atStart[encoding]!)).toBe(true)
+        }
+      }
+    },
+  )
 })
 
 describe('sw.js', () => {

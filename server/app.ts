@@ -4,9 +4,10 @@ import { join, relative, resolve, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { GENERATED_PLAYLIST_URL } from '../src/config/station.ts'
 import { consoleLogger, type ServerLogger } from './log.ts'
+import { COMPRESS_THRESHOLD_BYTES, precompress, sendPrecompressed } from './precompressed.ts'
 import {
   DEFAULT_RELAY_LIMITS,
   RELAY_PATH,
@@ -107,7 +108,7 @@ export async function buildServer(settings: ServerSettings): Promise<AppServer> 
 
   await app.register(fastifyCompress, {
     global: true,
-    threshold: 1024,
+    threshold: COMPRESS_THRESHOLD_BYTES,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
   })
@@ -132,22 +133,30 @@ export async function buildServer(settings: ServerSettings): Promise<AppServer> 
         playlistUrl: settings.playlistUrl !== GENERATED_PLAYLIST_URL ? settings.playlistUrl : undefined,
       })
     : undefined
-  const sendIndex = (reply: FastifyReply): FastifyReply =>
-    indexHtml === undefined
+  // The page only changes with the settings, which are fixed for the server's life: compress it once.
+  const indexBody = indexHtml === undefined ? undefined : precompress(indexHtml)
+  const sendIndex = (request: FastifyRequest, reply: FastifyReply): FastifyReply =>
+    indexBody === undefined
       ? reply.code(503).type('text/plain; charset=utf-8').send('The app is not built: run `npm run build`.\n')
-      : reply.code(200).type('text/html; charset=utf-8').header('cache-control', REVALIDATE).send(indexHtml)
-  app.get('/', (_request, reply) => sendIndex(reply))
-  app.get('/index.html', (_request, reply) => sendIndex(reply))
+      : sendPrecompressed(
+          request,
+          reply.code(200).type('text/html; charset=utf-8').header('cache-control', REVALIDATE),
+          indexBody,
+        )
+  app.get('/', (request, reply) => sendIndex(request, reply))
+  app.get('/index.html', (request, reply) => sendIndex(request, reply))
 
   const serviceWorkerFile = join(root, 'sw.js')
   if (indexHtml !== undefined && existsSync(serviceWorkerFile)) {
-    const serviceWorker = withServedIndexRevision(readFileSync(serviceWorkerFile, 'utf8'), indexHtml)
-    app.get('/sw.js', (_request, reply) =>
-      reply
-        .code(200)
-        .type('text/javascript; charset=utf-8')
-        .header('cache-control', REVALIDATE)
-        .send(serviceWorker),
+    const serviceWorker = precompress(
+      withServedIndexRevision(readFileSync(serviceWorkerFile, 'utf8'), indexHtml),
+    )
+    app.get('/sw.js', (request, reply) =>
+      sendPrecompressed(
+        request,
+        reply.code(200).type('text/javascript; charset=utf-8').header('cache-control', REVALIDATE),
+        serviceWorker,
+      ),
     )
   }
 
@@ -171,7 +180,8 @@ export async function buildServer(settings: ServerSettings): Promise<AppServer> 
       !/\.[A-Za-z0-9]+$/.test(path) &&
       path !== RELAY_PATH &&
       !path.startsWith(`${RELAY_PATH}/`)
-    if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute) return sendIndex(reply)
+    if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute)
+      return sendIndex(request, reply)
     return reply
       .code(404)
       .type('text/plain; charset=utf-8')

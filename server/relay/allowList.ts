@@ -1,8 +1,11 @@
 import { addressKey, hlsPlaylistAddresses, stationPlaylistLinks } from './playlists.ts'
+import { StationPlaylistFailure } from './sharedPlaylists.ts'
 
 export interface AllowListOptions {
   /** How long a fetched station playlist answers for before it is fetched again. */
   playlistTtlMs: number
+  /** How old the last good list may be and still answer while the playlist cannot be fetched. */
+  lastGoodMaxAgeMs: number
   /** How long an address named by an HLS playlist stays allowed after it was last named. */
   hlsTtlMs: number
   /** At most this many HLS addresses are remembered; the oldest go first. */
@@ -25,7 +28,8 @@ export class StationAllowList {
 
   constructor(
     readonly playlistUrl: URL,
-    private readonly fetchPlaylistText: () => Promise<string>,
+    /** Brings in a fresh list (through `learnPlaylist`), or fails; bounded in time by whoever fetches. */
+    private readonly refreshPlaylist: () => Promise<void>,
     private readonly options: AllowListOptions,
   ) {
     this.playlistKey = addressKey(playlistUrl)
@@ -69,17 +73,20 @@ export class StationAllowList {
     return this.listed.has(key)
   }
 
-  /** One fetch at a time; a failed fetch keeps the last list, and with none it fails the caller. */
+  /**
+   * One fetch at a time. A failed fetch answers from the last good list while it is recent enough, and
+   * with none it fails the caller as the playlist's failure, not the stream's.
+   */
   private async refresh(): Promise<void> {
-    this.refreshing ??= this.fetchPlaylistText()
-      .then((text) => this.learnPlaylist(text))
-      .finally(() => {
-        this.refreshing = undefined
-      })
+    this.refreshing ??= this.refreshPlaylist().finally(() => {
+      this.refreshing = undefined
+    })
     try {
       await this.refreshing
     } catch (error) {
-      if (this.listedAt === undefined) throw error
+      const lastGood =
+        this.listedAt !== undefined && this.now() - this.listedAt <= this.options.lastGoodMaxAgeMs
+      if (!lastGood) throw new StationPlaylistFailure(this.playlistUrl.href, error)
     }
   }
 }

@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { StationAllowList } from './allowList.ts'
 import { hlsPlaylistAddresses, playlistText, stationPlaylistLinks } from './playlists.ts'
+import { StationPlaylistFailure } from './sharedPlaylists.ts'
+import { UpstreamFailure } from './upstream.ts'
 
 describe('stationPlaylistLinks', () => {
   it('takes the http(s) links and skips comments, blanks and other schemes', () => {
@@ -53,14 +55,20 @@ describe('StationAllowList', () => {
   const playlist = new URL('http://pub.example/station.m3u')
   const make = (texts: string[], now: { t: number }) => {
     let fetches = 0
-    const list = new StationAllowList(
+    const list: StationAllowList = new StationAllowList(
       playlist,
       async () => {
         const text = texts[Math.min(fetches++, texts.length - 1)]
-        if (text === 'fail') throw new Error('down')
-        return text
+        if (text === 'fail') throw new UpstreamFailure(504, 'down')
+        list.learnPlaylist(text)
       },
-      { playlistTtlMs: 1000, hlsTtlMs: 5000, maxHlsAddresses: 2, now: () => now.t },
+      {
+        playlistTtlMs: 1000,
+        lastGoodMaxAgeMs: 10_000,
+        hlsTtlMs: 5000,
+        maxHlsAddresses: 2,
+        now: () => now.t,
+      },
     )
     return { list, fetches: () => fetches }
   }
@@ -76,10 +84,24 @@ describe('StationAllowList', () => {
     expect(fetches()).toBe(2)
   })
 
+  it('answers from the last good list only while it is recent enough, then as the playlist’s failure', async () => {
+    const now = { t: 0 }
+    const { list } = make(['#EXTM3U\nhttp://s.example/a\n', 'fail'], now)
+    expect(await list.allows(new URL('http://s.example/a'))).toBe(true)
+    now.t = 10_000
+    expect(await list.allows(new URL('http://s.example/a'))).toBe(true)
+    now.t = 10_001
+    const failure = await list.allows(new URL('http://s.example/a')).catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(StationPlaylistFailure)
+    expect(failure).toMatchObject({ status: 504, playlistUrl: playlist.href })
+  })
+
   it('allows the playlist itself without fetching, and fails with no list at all', async () => {
     const { list, fetches } = make(['fail'], { t: 0 })
     expect(await list.allows(new URL('http://pub.example/station.m3u'))).toBe(true)
-    await expect(list.allows(new URL('http://s.example/a'))).rejects.toThrow('down')
+    await expect(list.allows(new URL('http://s.example/a'))).rejects.toThrow(
+      'station playlist unavailable: down',
+    )
     expect(fetches()).toBe(1)
   })
 

@@ -3,9 +3,10 @@ const URI_ATTRIBUTE = /\bURI="([^"]*)"/g
 
 /** The form under which addresses are compared: parsed, without a fragment (which is never sent). */
 export function addressKey(url: URL): string {
-  const copy = new URL(url.href)
-  copy.hash = ''
-  return copy.href
+  // A serialised address has '#' only where its fragment starts; this runs several times per request.
+  const { href } = url
+  const fragment = href.indexOf('#')
+  return fragment < 0 ? href : href.slice(0, fragment)
 }
 
 function absoluteHttp(link: string, base?: URL): URL | undefined {

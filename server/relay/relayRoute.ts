@@ -1,15 +1,16 @@
 import type { IncomingMessage } from 'node:http'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { loggable, type ServerLogger } from '../log.ts'
-import { StationAllowList } from './allowList.ts'
-import { isHlsPlaylist, playlistText } from './playlists.ts'
+import { passThrough } from './passThrough.ts'
+import { isHlsPlaylist } from './playlists.ts'
 import { checkDestination, RELAY_SECURITY_HEADERS, relayedContentType } from './relayedHeaders.ts'
+import { relayPlaylists } from './relayPlaylists.ts'
+import { relayErrorOf, StationPlaylistFailure } from './sharedPlaylists.ts'
 import { StreamLimits } from './streamLimits.ts'
 import {
   checkLiteralHost,
   checkScheme,
   openUpstream,
-  readBounded,
   RELAY_ERROR_HEADER,
   RelayRefusal,
   systemResolver,
@@ -43,6 +44,8 @@ export interface RelaySettings {
   maxStreamsPerClient: number
   maxStreams: number
   playlistTtlMs: number
+  /** A playlist (the station's or an HLS one) must be complete this long after connecting started. */
+  playlistDeadlineMs: number
   logger: ServerLogger
   resolve?: Resolver
   beforeConnect?: (address: string) => void
@@ -56,19 +59,23 @@ export const DEFAULT_RELAY_LIMITS = {
   maxStreamsPerClient: 8,
   maxStreams: 500,
   playlistTtlMs: 30_000,
+  playlistDeadlineMs: 10_000,
 } satisfies Partial<RelaySettings>
 
-const HLS_ADDRESS_TTL_MS = 5 * 60_000
-const MAX_HLS_ADDRESSES = 10_000
 const RETRY_AFTER_S = 5
 const RELAY_METHODS = 'GET, HEAD, OPTIONS'
+// One reason for every abort: made once, since a fresh one (an error with a stack) per listener adds up.
+const LISTENER_GONE = new Error('the listener went away')
 
 export interface StationRelay {
   /** Upstream connections open or being opened right now. */
   activeUpstreams(): number
 }
 
-function relayHeaders(response: IncomingMessage, passLength: boolean): Record<string, string> {
+function relayHeaders(
+  response: Pick<IncomingMessage, 'headers'>,
+  passLength: boolean,
+): Record<string, string> {
   const headers: Record<string, string> = {
     'cache-control': 'no-store',
     'access-control-expose-headers': ICY_RESPONSE_HEADERS.join(', '),
@@ -100,34 +107,28 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     signal,
   })
 
-  const fetchPlaylistText = async (): Promise<string> => {
-    const controller = new AbortController()
-    try {
-      const { response } = await openUpstream(playlistUrl, upstreamOptions(controller.signal))
-      const body = await readBounded(response, settings.maxPlaylistBytes)
-      const status = response.statusCode ?? 0
-      if (status < 200 || status > 299) throw new UpstreamFailure(502, `station playlist answered ${status}`)
-      return playlistText(body, response.headers['content-type'])
-    } catch (error) {
-      const reason =
-        error instanceof RelayRefusal || error instanceof UpstreamFailure ? error.reason : String(error)
-      logger.warn(`relay could not load the station playlist ${loggable(playlistUrl.href)}: ${reason}`)
-      throw error
-    } finally {
-      controller.abort()
-    }
-  }
-
-  const allowList = new StationAllowList(playlistUrl, fetchPlaylistText, {
+  const playlists = relayPlaylists({
+    playlistUrl,
+    maxPlaylistBytes: settings.maxPlaylistBytes,
+    playlistDeadlineMs: settings.playlistDeadlineMs,
     playlistTtlMs: settings.playlistTtlMs,
-    hlsTtlMs: HLS_ADDRESS_TTL_MS,
-    maxHlsAddresses: MAX_HLS_ADDRESSES,
+    logger,
+    open: (url, signal) => openUpstream(url, upstreamOptions(signal)),
   })
+  const { allowList } = playlists
 
   function fail(reply: FastifyReply, error: unknown, target: string, client: string): FastifyReply {
     let status = 502
     let reason = 'station relay failure'
-    if (error instanceof RelayRefusal) {
+    const relayError = relayErrorOf(error)
+    if (relayError) reply.header(RELAY_ERROR_HEADER, relayError)
+    if (error instanceof StationPlaylistFailure) {
+      status = error.status
+      reason = error.reason
+      logger.warn(
+        `relay upstream failed for ${loggable(error.playlistUrl)}, needed for ${loggable(target)}: ${reason}`,
+      )
+    } else if (error instanceof RelayRefusal) {
       status = error.status
       reason = error.reason
       logger.warn(`relay refused ${loggable(target)} for ${client}: ${reason}`)
@@ -136,7 +137,6 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
       status = error.status
       reason = error.reason
       logger.warn(`relay upstream failed for ${loggable(target)}: ${reason}`)
-      if (error.relayError) reply.header(RELAY_ERROR_HEADER, error.relayError)
     } else {
       logger.warn(`relay error for ${loggable(target)}: ${String(error)}`)
     }
@@ -171,6 +171,16 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
       return fail(reply, error, given, client)
     }
 
+    if (playlists.isPlaylist(target)) {
+      try {
+        const fetched = await playlists.get(target)
+        reply.code(fetched.status).headers(relayHeaders(fetched, false))
+        return headOnly ? reply.send() : reply.send(fetched.body)
+      } catch (error) {
+        return fail(reply, error, given, client)
+      }
+    }
+
     let release: () => void
     try {
       release = limits.acquire(client)
@@ -179,13 +189,14 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     }
     const controller = new AbortController()
     // A listener who goes away takes the upstream connection with them, at any stage.
-    const listenerGone = (): void => controller.abort()
+    const listenerGone = (): void => controller.abort(LISTENER_GONE)
     reply.raw.once('close', listenerGone)
 
     const icyHeader = request.headers['icy-metadata']
     const icyMetadata =
       typeof icyHeader === 'string' && /^\d$/.test(icyHeader.trim()) ? icyHeader.trim() : undefined
     let opened
+    const openedSince = Date.now()
     try {
       opened = await openUpstream(target, upstreamOptions(controller.signal, icyMetadata))
     } catch (error) {
@@ -207,44 +218,40 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
       return reply.code(status).headers(relayHeaders(response, false)).send()
     }
 
-    const isStationPlaylist = allowList.isPlaylist(target)
-    if (isStationPlaylist || isHlsPlaylist(url, contentType)) {
-      let body: Buffer
+    if (isHlsPlaylist(url, contentType)) {
       try {
-        body = await readBounded(response, settings.maxPlaylistBytes)
+        const fetched = await playlists.adopt(target, opened, openedSince)
+        return reply.code(fetched.status).headers(relayHeaders(fetched, false)).send(fetched.body)
       } catch (error) {
         return fail(reply, error, given, client)
       } finally {
         release()
       }
-      if (status >= 200 && status <= 299) {
-        const text = playlistText(body, contentType)
-        if (isStationPlaylist) allowList.learnPlaylist(text)
-        else allowList.learnHls(text, url)
-      }
-      return reply.code(status).headers(relayHeaders(response, false)).send(body)
     }
 
     reply.hijack()
     const listener = reply.raw
     const headers = relayHeaders(response, true)
     listener.writeHead(status, headers)
-    listener.once('close', () => {
-      release()
-      controller.abort()
-    })
-    let ended = false
-    response.on('error', (error) => {
-      if (ended || controller.signal.aborted) return
-      ended = true
-      const reason = error instanceof UpstreamFailure ? error.reason : String(error)
-      logger.warn(`relay stream ${loggable(given)} for ${client} ended: ${reason}`)
-      // An endless stream that stops is an ended stream to the player, which reconnects; a body of
-      // announced length cut short must not look whole, so that one breaks off.
-      if (headers['content-length'] === undefined) listener.end()
-      else listener.destroy()
-    })
-    response.pipe(listener)
+    passThrough(
+      response,
+      listener,
+      () => {
+        release()
+        controller.abort(LISTENER_GONE)
+      },
+      (error) => {
+        if (controller.signal.aborted) return 'destroy'
+        const reason =
+          error instanceof UpstreamFailure
+            ? error.reason
+            : String(error ?? 'the station closed the connection')
+        logger.warn(`relay stream ${loggable(given)} for ${client} ended: ${reason}`)
+        // An endless stream that stops is an ended stream to the player, which reconnects; a body of
+        // announced length cut short must not look whole, so that one breaks off.
+        return headers['content-length'] === undefined ? 'end' : 'destroy'
+      },
+    )
     return reply
   }
 
@@ -289,5 +296,5 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     handler: (_request, reply) => reply,
   })
 
-  return { activeUpstreams: () => limits.active }
+  return { activeUpstreams: () => limits.active + playlists.inFlight() }
 }

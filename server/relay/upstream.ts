@@ -69,6 +69,10 @@ export interface OpenedUpstream {
 }
 
 export const USER_AGENT = 'Quennaby-StationRelay/3.0'
+// Shared agents (no keep-alive: stations close anyway) rather than a new agent per request, which
+// costs each stream start its own set-up.
+const HTTP_AGENT = new http.Agent({ keepAlive: false })
+const HTTPS_AGENT = new https.Agent({ keepAlive: false })
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308])
 
 export function checkScheme(url: URL): void {
@@ -130,7 +134,7 @@ function pinnedLookup(pinned: ResolvedAddress): LookupFunction {
 }
 
 function requestOnce(url: URL, pinned: ResolvedAddress, options: UpstreamOptions): Promise<IncomingMessage> {
-  const client = url.protocol === 'https:' ? https : http
+  const [client, agent] = url.protocol === 'https:' ? [https, HTTPS_AGENT] : [http, HTTP_AGENT]
   const hostname = url.hostname.replace(/^\[|\]$/g, '')
   const headers: Record<string, string> = {
     Host: url.host,
@@ -147,11 +151,17 @@ function requestOnce(url: URL, pinned: ResolvedAddress, options: UpstreamOptions
       port: url.port || undefined,
       path: `${url.pathname}${url.search}`,
       headers,
-      agent: false,
+      agent,
       lookup: pinnedLookup(pinned),
       servername: isIP(hostname) === 0 ? hostname : undefined,
-      signal: options.signal,
     })
+    // Destroyed without an error, unlike with a `signal` option: an error's stack is formatted on
+    // destroy, which with source maps costs more than the rest of a listener's leaving.
+    const abort = (): void => {
+      request.destroy()
+    }
+    options.signal.addEventListener('abort', abort, { once: true })
+    request.once('close', () => options.signal.removeEventListener('abort', abort))
     const timer = setTimeout(
       () => request.destroy(new UpstreamFailure(504, `no answer from ${url.host} in time`, 'timeout')),
       options.connectTimeoutMs,

@@ -1,0 +1,110 @@
+import { loggable, type ServerLogger } from '../log.ts'
+import { StationAllowList } from './allowList.ts'
+import { isHlsPlaylist, playlistText } from './playlists.ts'
+import {
+  failureReason,
+  fetchPlaylist,
+  hlsCacheMs,
+  SharedPlaylists,
+  type FetchedPlaylist,
+} from './sharedPlaylists.ts'
+import { UpstreamFailure, type OpenedUpstream } from './upstream.ts'
+
+const HLS_ADDRESS_TTL_MS = 5 * 60_000
+const MAX_HLS_ADDRESSES = 10_000
+/** While the station playlist host fails, streams it listed this recently still play. */
+export const LAST_GOOD_PLAYLIST_MAX_AGE_MS = 60 * 60_000
+const FAILED_PLAYLIST_CACHE_MS = 2000
+const MAX_CACHED_PLAYLIST_BYTES = 32 * 1024 * 1024
+const MAX_KNOWN_PLAYLISTS = 10_000
+
+export interface RelayPlaylistSettings {
+  playlistUrl: URL
+  maxPlaylistBytes: number
+  playlistDeadlineMs: number
+  playlistTtlMs: number
+  logger: ServerLogger
+  open: (url: URL, signal: AbortSignal) => Promise<OpenedUpstream>
+}
+
+export interface RelayPlaylists {
+  allowList: StationAllowList
+  /** Whether `url` is answered from the shared playlists, before anything is fetched. */
+  isPlaylist(url: URL): boolean
+  get(url: URL): Promise<FetchedPlaylist>
+  /** Reads an opened answer that turned out to be a playlist, within what is left of the deadline. */
+  adopt(target: URL, opened: OpenedUpstream, openedSince: number): Promise<FetchedPlaylist>
+  /** Playlist fetches running right now. */
+  inFlight(): number
+}
+
+function isSuccess(fetched: FetchedPlaylist): boolean {
+  return fetched.status >= 200 && fetched.status <= 299
+}
+
+/**
+ * The relay's playlists: the station playlist (which says what the relay may fetch) and the HLS
+ * playlists it lists, each fetched within a deadline and shared between listeners.
+ */
+export function relayPlaylists(settings: RelayPlaylistSettings): RelayPlaylists {
+  const { playlistUrl, logger } = settings
+  const limits = { maxBytes: settings.maxPlaylistBytes, deadlineMs: settings.playlistDeadlineMs }
+
+  const allowList = new StationAllowList(playlistUrl, () => refreshStationPlaylist(), {
+    playlistTtlMs: settings.playlistTtlMs,
+    lastGoodMaxAgeMs: LAST_GOOD_PLAYLIST_MAX_AGE_MS,
+    hlsTtlMs: HLS_ADDRESS_TTL_MS,
+    maxHlsAddresses: MAX_HLS_ADDRESSES,
+  })
+
+  const learn = (target: URL, fetched: FetchedPlaylist): void => {
+    if (!isSuccess(fetched)) return
+    const text = playlistText(fetched.body, fetched.headers['content-type'])
+    if (allowList.isPlaylist(target)) allowList.learnPlaylist(text)
+    else allowList.learnHls(text, fetched.url)
+  }
+
+  const cacheMsFor = (target: URL, fetched: FetchedPlaylist): number => {
+    if (!isSuccess(fetched)) return FAILED_PLAYLIST_CACHE_MS
+    if (allowList.isPlaylist(target)) return settings.playlistTtlMs
+    return hlsCacheMs(playlistText(fetched.body, fetched.headers['content-type']), settings.playlistTtlMs)
+  }
+
+  const shared = new SharedPlaylists({
+    fetch: async (target) => {
+      try {
+        const fetched = await fetchPlaylist((signal) => settings.open(target, signal), limits)
+        learn(target, fetched)
+        return fetched
+      } catch (error) {
+        logger.warn(`relay could not load the playlist ${loggable(target.href)}: ${failureReason(error)}`)
+        throw error
+      }
+    },
+    cacheMsFor,
+    failureCacheMs: FAILED_PLAYLIST_CACHE_MS,
+    maxCachedBytes: MAX_CACHED_PLAYLIST_BYTES,
+    maxKnownPlaylists: MAX_KNOWN_PLAYLISTS,
+  })
+
+  async function refreshStationPlaylist(): Promise<void> {
+    const fetched = await shared.get(playlistUrl)
+    if (!isSuccess(fetched)) throw new UpstreamFailure(502, `station playlist answered ${fetched.status}`)
+  }
+
+  return {
+    allowList,
+    // A path ending in .m3u8 is taken at its word; a playlist under another name is found by its
+    // answer the first time and remembered.
+    isPlaylist: (url) =>
+      allowList.isPlaylist(url) || isHlsPlaylist(url, undefined) || shared.isKnownPlaylist(url),
+    get: (url) => shared.get(url),
+    adopt: async (target, opened, openedSince) => {
+      const fetched = await fetchPlaylist(async () => opened, { ...limits, startedAt: openedSince })
+      learn(target, fetched)
+      shared.store(target, fetched)
+      return fetched
+    },
+    inFlight: () => shared.inFlight,
+  }
+}
