@@ -1,8 +1,9 @@
-import Box from '@mui/material/Box'
-import { useCallback, memo } from 'react'
+import { useCallback, memo, useRef } from 'react'
 import { TrackRows } from './TrackRows'
 import type { MediaItem } from './mediaTypes'
 import { useRadioPlayerController } from './services'
+
+const SCROLLER = { flex: 1, minHeight: 0, overflowY: 'auto' } as const
 
 export interface StationListViewProps {
   readonly tracks: readonly MediaItem[]
@@ -13,13 +14,19 @@ export interface StationListViewProps {
 /** The station's streams; a tap plays the whole list from the tapped one. */
 export const StationListView = memo(function StationListView({ tracks, playerRoute }: StationListViewProps) {
   const controller = useRadioPlayerController()
+  const scroller = useRef<HTMLDivElement>(null)
   const onTap = useCallback(
     (index: number) => void controller.playTrack(playerRoute, index, tracks),
     [controller, playerRoute, tracks],
   )
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="station-list">
-      <TrackRows items={tracks} onTap={onTap} label="Stations" />
-    </Box>
+    <TrackRows
+      items={tracks}
+      onTap={onTap}
+      label="Stations"
+      scroller={scroller}
+      scrollerSx={SCROLLER}
+      scrollerTestId="station-list"
+    />
   )
 })
