@@ -28,6 +28,15 @@ describe('decodeBody', () => {
     expect(decodeBody(body, contentType)).toBe(text)
   })
 
+  it('maps every byte to the code point of its number in Latin-1, and to itself or U+FFFD in ASCII', () => {
+    const every = Uint8Array.from({ length: 256 }, (_, index) => index)
+    const codes = (text: string) => Array.from(text, (ch) => ch.charCodeAt(0))
+    expect(codes(decodeBody(every, 'text/plain; charset=latin1'))).toEqual([...every])
+    expect(codes(decodeBody(every, 'text/plain; charset=us-ascii'))).toEqual(
+      [...every].map((byte) => (byte < 0x80 ? byte : 0xfffd)),
+    )
+  })
+
   it('decodes a large Latin-1 body without overflowing the call stack', () => {
     const body = new Uint8Array(3_000_000).fill(0xe9)
     expect(decodeBody(body, 'text/plain; charset=iso-8859-1')).toHaveLength(3_000_000)
