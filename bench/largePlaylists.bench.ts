@@ -4,7 +4,8 @@
 // - the time from the tap on the radio tile to the first station row (or the error card);
 // - the longest task while loading, and how long Back takes to answer once the playlist has arrived;
 // - JS heap after a forced GC with the list shown;
-// - frame intervals while scrolling the station list and the track-list panel.
+// - frame intervals while scrolling the station list and the track-list panel;
+// - a tap on the first station until the player layout (the audio layer's share of a long list).
 // Options: --root=<built app> (default dist/), --cases=<names> (default all: baseline,10k,5mb,static-100k,
 // static-20mb), --timeout=<seconds per wait> (default 240).
 import { parseArgs } from 'node:util'
@@ -202,7 +203,23 @@ interface Result {
   listScroll?: FrameStats
   panelScroll?: FrameStats
   panelError?: string
+  /** A tap on the first station until the player layout, and the longest task in between. */
+  stationToPlayerMs?: number
+  stationLongestTaskMs?: number
 }
+
+function longTasksSince(page: Page, from: number): Promise<[number, number][]> {
+  return page.evaluate(
+    (since) =>
+      (window as unknown as { __bench: { longTasks: [number, number][] } }).__bench.longTasks.filter(
+        ([start]) => start >= since,
+      ),
+    from,
+  )
+}
+
+const lastClickAt = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bench: { clicks: number[] } }).__bench.clicks.at(-1)!)
 
 async function runCase(browser: Browser, spec: Case): Promise<Result> {
   // The link port only shapes the text: nothing plays here.
@@ -236,21 +253,21 @@ async function runCase(browser: Browser, spec: Case): Promise<Result> {
     if (shownAt === undefined) return result
     result.visibleMs = Math.round(shownAt - tappedAt)
     result.shown = (await page.locator('[data-testid="error-retry"]').count()) > 0 ? 'error' : 'list'
-    const tasks = await page.evaluate(
-      (from) =>
-        (window as unknown as { __bench: { longTasks: [number, number][] } }).__bench.longTasks.filter(
-          ([start]) => start >= from,
-        ),
-      tappedAt,
-    )
+    const tasks = await longTasksSince(page, tappedAt)
     result.longestTaskMs = Math.round(Math.max(0, ...tasks.map(([, duration]) => duration)))
     result.longTasksOver200 = tasks.filter(([, duration]) => duration > 200).length
     result.heapMb = await heapMb(cdp)
     if (result.shown !== 'list') return result
     result.listScroll = await scrollFrames(page, '[data-testid="station-list"]')
     try {
+      const player = whenShown(page, '[data-testid="player-layout"]')
       await page.getByTestId('track-row').first().click()
       await page.locator('[data-testid="radio-body"][data-layout="player"]').waitFor({ timeout: TIMEOUT_MS })
+      const playerAt = await player
+      const stationTappedAt = await lastClickAt(page)
+      result.stationToPlayerMs = Math.round(playerAt - stationTappedAt)
+      const playTasks = await longTasksSince(page, stationTappedAt)
+      result.stationLongestTaskMs = Math.round(Math.max(0, ...playTasks.map(([, duration]) => duration)))
       await page.getByTestId('track-list-toggle').click()
       await page
         .locator('[data-testid="track-list-panel"][data-status="completed"]')
@@ -296,6 +313,9 @@ for (const r of results) {
     `    longest task       ${cell(r.longestTaskMs, baseline?.longestTaskMs, ' ms')}, ${r.longTasksOver200} over 200 ms`,
   )
   console.log(`    Back while loading ${cell(r.backMs, baseline?.backMs, ' ms')}`)
+  console.log(
+    `    station → player   ${cell(r.stationToPlayerMs, baseline?.stationToPlayerMs, ' ms')}, longest task ${cell(r.stationLongestTaskMs, baseline?.stationLongestTaskMs, ' ms')}`,
+  )
   console.log(`    JS heap            ${cell(r.heapMb, baseline?.heapMb, ' MB')}`)
   console.log(
     `    list scroll p95    ${cell(r.listScroll?.p95Ms, baseline?.listScroll?.p95Ms, ' ms')} (max ${r.listScroll?.maxMs ?? 'n/a'} ms)`,

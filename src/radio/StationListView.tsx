@@ -1,4 +1,4 @@
-import { useCallback, memo, useRef } from 'react'
+import { useCallback, memo } from 'react'
 import { TrackRows } from './TrackRows'
 import type { MediaItem } from './mediaTypes'
 import { useRadioPlayerController } from './services'
@@ -14,7 +14,6 @@ export interface StationListViewProps {
 /** The station's streams; a tap plays the whole list from the tapped one. */
 export const StationListView = memo(function StationListView({ tracks, playerRoute }: StationListViewProps) {
   const controller = useRadioPlayerController()
-  const scroller = useRef<HTMLDivElement>(null)
   const onTap = useCallback(
     (index: number) => void controller.playTrack(playerRoute, index, tracks),
     [controller, playerRoute, tracks],
@@ -24,7 +23,6 @@ export const StationListView = memo(function StationListView({ tracks, playerRou
       items={tracks}
       onTap={onTap}
       label="Stations"
-      scroller={scroller}
       scrollerSx={SCROLLER}
       scrollerTestId="station-list"
     />

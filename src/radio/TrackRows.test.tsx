@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react'
-import { useRef } from 'react'
 import { TrackRows } from './TrackRows'
 import { MediaItem } from './mediaTypes'
 
@@ -9,14 +8,12 @@ const ITEMS = Array.from(
 )
 
 function Rows({ highlighted, onTap }: { highlighted?: number; onTap(index: number): void }) {
-  const scroller = useRef<HTMLDivElement>(null)
   return (
     <TrackRows
       items={ITEMS}
       highlighted={highlighted}
       onTap={onTap}
       label="Stations"
-      scroller={scroller}
       scrollerSx={{ overflowY: 'auto' }}
     />
   )

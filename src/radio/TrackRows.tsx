@@ -10,7 +10,7 @@ import {
   type Range,
   type Virtualizer,
 } from '@tanstack/react-virtual'
-import { memo, useCallback, useState, type FocusEvent, type RefObject } from 'react'
+import { memo, useCallback, useRef, useState, type FocusEvent, type RefObject } from 'react'
 import type { MediaItem } from './mediaTypes'
 import { useSchemeColors } from './schemeColors'
 import { rowText } from './viewRules'
@@ -95,9 +95,10 @@ export interface TrackRowsProps {
   readonly label: string
   /**
    * The element that scrolls the rows, drawn here (marked `data-scroller`) so that it is in place
-   * before the list measures it: only the rows in its view (and a few beyond) are drawn.
+   * before the list measures it: only the rows in its view (and a few beyond) are drawn. Given by a
+   * parent that scrolls it too.
    */
-  readonly scroller: RefObject<HTMLDivElement | null>
+  readonly scroller?: RefObject<HTMLDivElement | null>
   readonly scrollerSx: SxProps<Theme>
   readonly scrollerTestId?: string
 }
@@ -107,10 +108,12 @@ export const TrackRows = memo(function TrackRows({
   highlighted,
   onTap,
   label,
-  scroller,
+  scroller: givenScroller,
   scrollerSx,
   scrollerTestId,
 }: TrackRowsProps) {
+  const ownScroller = useRef<HTMLDivElement>(null)
+  const scroller = givenScroller ?? ownScroller
   // The focused row stays drawn when it scrolls out of view, so keyboard focus is never dropped.
   const [focused, setFocused] = useState<number | undefined>(undefined)
   const rangeExtractor = useCallback(
