@@ -233,7 +233,7 @@ async function measureFrames(browser: Browser, stationUrl: string, fastTitlesUrl
   const page = await openPhone(browser, app.url)
   await reachDashboard(page)
   await enterRadio(page)
-  await page.getByTestId('track-row').nth(499).waitFor({ state: 'attached' })
+  await page.getByTestId('track-row').first().waitFor()
   console.log(
     `\nFrame intervals with 500 stations (${PHONE.width}×${PHONE.height}, ${SCROLL_PX_PER_FRAME} px a frame):`,
   )

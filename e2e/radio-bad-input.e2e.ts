@@ -44,26 +44,26 @@ describe('radio page with bad input', () => {
       url: `${suite.station.url}/rock.mp3?n=${index}`,
     }))
     const page = await radioWith(entries)
-    const rows = page.getByTestId('station-list').getByTestId('track-row')
-    expect(await rows.count()).toBe(500)
-    await rows.last().scrollIntoViewIfNeeded()
-    expect(await rows.last().isVisible()).toBe(true)
+    const list = page.getByTestId('station-list')
+    // The list draws the rows in view: scrolled to its end, the last station is there.
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight))
+    const last = list.getByTestId('track-row').filter({ hasText: /^Station 500$/ })
+    await last.waitFor()
+    expect(await last.isVisible()).toBe(true)
     await saveScreenshot(page, 'radio-bad-01-500-stations-end')
 
-    await rows.nth(499).click()
+    await last.click()
     await waitForLayout(page, 'player')
     await page.getByTestId('track-list-toggle').click()
     const panel = page.locator('[data-testid="track-list-panel"][data-status="completed"]')
     await panel.waitFor()
-    const panelRows = panel.getByTestId('track-row')
-    expect(await panelRows.count()).toBe(500)
     // The panel opens scrolled 56 px down; the playing row is the highlighted one.
-    expect(
-      await page.evaluate(
-        () => document.querySelector('[data-testid="track-list-panel"] [data-scroller]')?.scrollTop,
-      ),
-    ).toBe(56)
-    expect(await panelRows.nth(499).getAttribute('class')).toContain('Mui-selected')
+    const scroller = page.locator('[data-testid="track-list-panel"] [data-scroller]')
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBe(56)
+    await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight))
+    const playing = panel.getByTestId('track-row').filter({ hasText: /^Station 500$/ })
+    await playing.waitFor()
+    expect(await playing.getAttribute('class')).toContain('Mui-selected')
     await saveScreenshot(page, 'radio-bad-02-500-stations-panel')
     await page.context().close()
   })

@@ -1,6 +1,6 @@
 import { decodeBody, HttpConnectionError, type HttpClient } from '../platform/http'
 import { M3uParseError } from '../platform/m3u'
-import { M3uTracksLoader } from './playlistLoading'
+import { M3uTracksLoader, MAX_PLAYLIST_BYTES, type SliceClock } from './playlistLoading'
 
 function httpReturning(
   body: Uint8Array | string,
@@ -24,8 +24,29 @@ function httpReturning(
   }
 }
 
-const load = (http: HttpClient) =>
-  new M3uTracksLoader({ url: 'http://station.example/s.m3u' }, http).loadTracks()
+const load = (http: HttpClient, clock?: SliceClock) =>
+  new M3uTracksLoader({ url: 'http://station.example/s.m3u' }, http, clock).loadTracks()
+
+/** A clock that moves on 1 ms at every read, so slices end after a known amount of work. */
+function steppingClock(sliceMs: number): SliceClock & { yields: number; readsPerSlice: number[] } {
+  let now = 0
+  let reads = 0
+  const clock = {
+    sliceMs,
+    yields: 0,
+    readsPerSlice: [] as number[],
+    now: () => {
+      reads++
+      return now++
+    },
+    yieldToPage: async () => {
+      clock.yields++
+      clock.readsPerSlice.push(reads)
+      reads = 0
+    },
+  }
+  return clock
+}
 
 describe('M3uTracksLoader', () => {
   it('groups A, B, A as A1, A2, B1, trims links and falls back to the link, then "Track error", for titles', async () => {
@@ -40,6 +61,7 @@ describe('M3uTracksLoader', () => {
         'http://x/a2',
         '#EXTINF:-1,',
         '   ',
+        '\t',
       ].join('\r\n'),
     )
     const response = await load(http)
@@ -49,11 +71,10 @@ describe('M3uTracksLoader', () => {
       ['http://x/a1', 'A1', '', true],
       ['http://x/a2', 'http://x/a2', '', true],
       ['http://x/b1', 'B1', '', true],
-      ['', 'Track error', '', true],
     ])
     expect(response.data[0].artist).toBeUndefined()
     expect(String(response)).toBe(
-      'ContentSourceResponse{data: [MediaItem(id: http://x/a1, title: A1), MediaItem(id: http://x/a2, title: http://x/a2), MediaItem(id: http://x/b1, title: B1), MediaItem(id: , title: Track error)], meta: null}',
+      'ContentSourceResponse{data: [MediaItem(id: http://x/a1, title: A1), MediaItem(id: http://x/a2, title: http://x/a2), MediaItem(id: http://x/b1, title: B1)], meta: null}',
     )
   })
 
@@ -64,6 +85,33 @@ describe('M3uTracksLoader', () => {
     const text = '#EXTM3U\n#EXTINF:-1,Caf\u00e9\nhttp://x/1\n'
     const latin1 = Uint8Array.from(text, (ch) => ch.charCodeAt(0))
     expect((await load(httpReturning(latin1, contentType))).data[0].title).toBe(title)
+  })
+
+  it('reads a long playlist in slices with the page free in between, in the same order', async () => {
+    const groups = ['A', 'B', 'C']
+    const lines = ['#EXTM3U']
+    for (let i = 0; i < 20_000; i++)
+      lines.push(`#EXTINF:-1 group-title="${groups[i % 3]}",S${i}`, `http://x/${i}`)
+    const clock = steppingClock(4)
+    const items = (await load(httpReturning(lines.join('\n')), clock)).data
+    expect(items).toHaveLength(20_000)
+    expect(items.slice(0, 2).map((item) => item.title)).toEqual(['S0', 'S3'])
+    expect(items[6_667]!.title).toBe('S1')
+    expect(items.at(-1)!.title).toBe('S19997')
+    // A slice reads the clock a few times and then gives the page its turn.
+    expect(clock.yields).toBeGreaterThan(40)
+    expect(Math.max(...clock.readsPerSlice)).toBeLessThanOrEqual(6)
+  })
+
+  it('asks the client to stop reading past 5 MB', async () => {
+    const seen: (number | undefined)[] = []
+    await load({
+      get: async (url, options) => {
+        seen.push(options?.maxBodyBytes)
+        return httpReturning('#EXTM3U\n').get(url, options)
+      },
+    })
+    expect(seen).toEqual([MAX_PLAYLIST_BYTES])
   })
 
   it('gives an empty list for a header-only playlist', async () => {

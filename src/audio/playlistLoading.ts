@@ -1,5 +1,5 @@
 import { fetchHttpClient, type HttpClient } from '../platform/http'
-import { groupM3uEntries, parseM3u, type M3uEntry } from '../platform/m3u'
+import { addToGroup, M3uReader, OTHER_GROUP, type M3uEntry } from '../platform/m3u'
 import { MediaItem } from '../platform/media-session'
 
 /** Where the radio's tracks come from. */
@@ -28,40 +28,93 @@ export interface TracksLoader {
 
 export const GROUP_ATTRIBUTE = 'group-title'
 export const UNPLAYABLE_TITLE = 'Track error'
+/** The relay's bound too: a static host gets the same, so a huge file cannot take the page down. */
+export const MAX_PLAYLIST_BYTES = 5 * 1024 * 1024
+
+/** How long work runs before the page gets the thread back (input, frames, audio events). */
+export interface SliceClock {
+  readonly sliceMs: number
+  now(): number
+  yieldToPage(): Promise<void>
+}
+
+/** Clock reads are spaced out: a playlist line takes well under a microsecond. */
+const CALLS_PER_CLOCK_READ = 64
+
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (scheduler?.yield) return scheduler.yield()
+  // A message, unlike a timer, is neither clamped nor throttled in a hidden page.
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(undefined)
+  })
+}
+
+export const pageSlices: SliceClock = { sliceMs: 8, now: () => performance.now(), yieldToPage }
+
+/** Runs `step` until it reports that it is done, yielding to the page whenever a slice is used up. */
+export async function runInSlices(
+  clock: SliceClock,
+  step: (shouldStop: () => boolean) => boolean,
+): Promise<void> {
+  for (;;) {
+    const deadline = clock.now() + clock.sliceMs
+    let calls = 0
+    const shouldStop = () => ++calls % CALLS_PER_CLOCK_READ === 0 && clock.now() >= deadline
+    if (step(shouldStop)) return
+    await clock.yieldToPage()
+  }
+}
 
 /** The playlist text: decoded by the charset its server names, lenient UTF-8 otherwise. */
 export async function fetchPlaylistText(url: string, http: HttpClient = fetchHttpClient): Promise<string> {
-  const response = await http.get(url, { station: true })
+  const response = await http.get(url, { station: true, maxBodyBytes: MAX_PLAYLIST_BYTES })
   return response.bodyText
+}
+
+function mediaItemFor(entry: M3uEntry): MediaItem {
+  const id = entry.link.trim()
+  return new MediaItem({
+    id,
+    title: entry.title.length > 0 ? entry.title : id.length > 0 ? id : UNPLAYABLE_TITLE,
+    album: '',
+    playable: true,
+  })
 }
 
 /** Appends one media item per entry, in order. */
 export function mapPlaylistEntries(entries: readonly M3uEntry[], out: MediaItem[]): void {
-  for (const entry of entries) {
-    const id = entry.link.trim()
-    out.push(
-      new MediaItem({
-        id,
-        title: entry.title.length > 0 ? entry.title : id.length > 0 ? id : UNPLAYABLE_TITLE,
-        album: '',
-        playable: true,
-      }),
-    )
-  }
+  for (const entry of entries) out.push(mediaItemFor(entry))
 }
 
-/** Loads the station's M3U playlist into media items, grouped by "group-title" in first-seen order. */
+/**
+ * Loads the station's M3U playlist into media items, grouped by "group-title" in first-seen order.
+ * The text is read in slices between which the page runs, and each entry becomes its media item as
+ * it is read, so a playlist of a hundred thousand stations neither freezes the page nor holds the
+ * parser's entries.
+ */
 export class M3uTracksLoader implements TracksLoader {
   constructor(
     readonly source: PlaylistUrlSource,
     private readonly http: HttpClient = fetchHttpClient,
+    private readonly clock: SliceClock = pageSlices,
   ) {}
 
   async loadTracks(): Promise<ContentSourceResponse<MediaItem>> {
-    const items: MediaItem[] = []
     const text = await fetchPlaylistText(this.source.url, this.http)
-    const groups = groupM3uEntries(parseM3u(text), GROUP_ATTRIBUTE)
-    for (const entries of groups.values()) mapPlaylistEntries(entries, items)
+    const reader = new M3uReader(text)
+    const groups = new Map<string, MediaItem[]>()
+    const add = (entry: M3uEntry) =>
+      addToGroup(groups, entry.attributes.get(GROUP_ATTRIBUTE) ?? OTHER_GROUP, mediaItemFor(entry))
+    await runInSlices(this.clock, (shouldStop) => reader.read(add, shouldStop))
+    if (groups.size <= 1) return new ContentSourceResponse(groups.values().next().value ?? [])
+    const items: MediaItem[] = []
+    for (const group of groups.values()) for (const item of group) items.push(item)
     return new ContentSourceResponse(items)
   }
 }

@@ -1,8 +1,9 @@
-import Box from '@mui/material/Box'
 import { useCallback, memo } from 'react'
 import { TrackRows } from './TrackRows'
 import type { MediaItem } from './mediaTypes'
 import { useRadioPlayerController } from './services'
+
+const SCROLLER = { flex: 1, minHeight: 0, overflowY: 'auto' } as const
 
 export interface StationListViewProps {
   readonly tracks: readonly MediaItem[]
@@ -18,8 +19,12 @@ export const StationListView = memo(function StationListView({ tracks, playerRou
     [controller, playerRoute, tracks],
   )
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="station-list">
-      <TrackRows items={tracks} onTap={onTap} label="Stations" />
-    </Box>
+    <TrackRows
+      items={tracks}
+      onTap={onTap}
+      label="Stations"
+      scrollerSx={SCROLLER}
+      scrollerTestId="station-list"
+    />
   )
 })

@@ -10,7 +10,7 @@ import { trackListPanelBuildWhen, trackListRows } from './viewRules'
 export const PANEL_INITIAL_SCROLL_PX = 56
 const CLIP: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' }
 const FULL_HEIGHT: CSSProperties = { height: '100%' }
-const SCROLLER: CSSProperties = { height: '100%', overflowY: 'auto' }
+const SCROLLER = { height: '100%', overflowY: 'auto' } as const
 
 /**
  * The queue (or the station list while inactive) over the player area, revealed from its vertical
@@ -77,9 +77,16 @@ export const TrackListPanel = memo(function TrackListPanel({
           square
           sx={{ height: '100%', backgroundColor: colors.background, backgroundImage: 'none' }}
         >
-          <div ref={scroller} data-scroller style={SCROLLER}>
-            {opened && <TrackRows items={items} highlighted={highlighted} onTap={onTap} label="Track list" />}
-          </div>
+          {opened && (
+            <TrackRows
+              items={items}
+              highlighted={highlighted}
+              onTap={onTap}
+              label="Track list"
+              scroller={scroller}
+              scrollerSx={SCROLLER}
+            />
+          )}
         </Paper>
       </div>
     </div>

@@ -1,5 +1,12 @@
 import { resetRuntimeSettingsForTests } from '../runtime'
-import { createFetchHttpClient, decodeBody, HttpConnectionError, HttpUrlError, parseMediaType } from '.'
+import {
+  createFetchHttpClient,
+  decodeBody,
+  HttpBodyTooLargeError,
+  HttpConnectionError,
+  HttpUrlError,
+  parseMediaType,
+} from '.'
 
 const bytes = (...values: number[]) => new Uint8Array(values)
 // "Café" in Latin-1, plus 0x80 and 0x9F, which windows-1252 would turn into "€" and "Ÿ".
@@ -19,6 +26,15 @@ describe('decodeBody', () => {
     { contentType: 'garbage', body: bytes(0xc3, 0xa9), text: 'é' },
   ])('$contentType → $text', ({ contentType, body, text }) => {
     expect(decodeBody(body, contentType)).toBe(text)
+  })
+
+  it('maps every byte to the code point of its number in Latin-1, and to itself or U+FFFD in ASCII', () => {
+    const every = Uint8Array.from({ length: 256 }, (_, index) => index)
+    const codes = (text: string) => Array.from(text, (ch) => ch.charCodeAt(0))
+    expect(codes(decodeBody(every, 'text/plain; charset=latin1'))).toEqual([...every])
+    expect(codes(decodeBody(every, 'text/plain; charset=us-ascii'))).toEqual(
+      [...every].map((byte) => (byte < 0x80 ? byte : 0xfffd)),
+    )
   })
 
   it('decodes a large Latin-1 body without overflowing the call stack', () => {
@@ -122,5 +138,47 @@ describe('fetch client', () => {
     await expect(client.get('http://down.example/x')).rejects.toBeInstanceOf(HttpConnectionError)
     await expect(client.get('ftp://x.example/x')).rejects.toBeInstanceOf(HttpUrlError)
     await expect(client.get('not a url')).rejects.toBeInstanceOf(HttpUrlError)
+  })
+
+  describe('with a body bound', () => {
+    const LIMIT = 1000
+    /** A body sent in chunks of 300 bytes, recording how many chunks the client pulled. */
+    function chunked(total: number, declareLength: boolean) {
+      const pulled = { chunks: 0, cancelled: false }
+      const stream = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          const sent = pulled.chunks * 300
+          if (sent >= total) return controller.close()
+          pulled.chunks++
+          controller.enqueue(new Uint8Array(Math.min(300, total - sent)).fill(0x23))
+        },
+        cancel() {
+          pulled.cancelled = true
+        },
+      })
+      const headers: Record<string, string> = declareLength ? { 'content-length': String(total) } : {}
+      return { pulled, fetchFn: async () => new Response(stream, { headers }) }
+    }
+
+    it.each([
+      { name: 'a body at the bound', total: LIMIT, declareLength: false, fails: false, maxChunks: 4 },
+      { name: 'a declared length over it', total: 50_000, declareLength: true, fails: true, maxChunks: 1 },
+      { name: 'an undeclared body over it', total: 50_000, declareLength: false, fails: true, maxChunks: 5 },
+    ])(
+      '$name: fails $fails, reading no more than needed',
+      async ({ total, declareLength, fails, maxChunks }) => {
+        const { pulled, fetchFn } = chunked(total, declareLength)
+        const result = createFetchHttpClient(fetchFn).get('http://station.example/a.m3u', {
+          maxBodyBytes: LIMIT,
+        })
+        if (fails) {
+          await expect(result).rejects.toBeInstanceOf(HttpBodyTooLargeError)
+          expect(pulled.cancelled).toBe(true)
+        } else {
+          expect((await result).bodyBytes).toHaveLength(total)
+        }
+        expect(pulled.chunks).toBeLessThanOrEqual(maxChunks)
+      },
+    )
   })
 })

@@ -15,6 +15,8 @@ export interface HttpGetOptions {
   /** Station traffic goes through the app's station relay when the app is served with one. */
   readonly station?: boolean
   readonly signal?: AbortSignal
+  /** Stop reading past this many body bytes and fail with `HttpBodyTooLargeError`. */
+  readonly maxBodyBytes?: number
 }
 
 /** The app's HTTP seam: one GET, the whole body read. */
@@ -49,6 +51,48 @@ export class HttpUrlError extends Error {
     super(`Not an http(s) address: ${url}`)
     this.name = 'HttpUrlError'
   }
+}
+
+/** The body is longer than the caller accepts; reading stopped at the bound. */
+export class HttpBodyTooLargeError extends Error {
+  constructor(
+    readonly url: string,
+    readonly maxBytes: number,
+  ) {
+    super(`Response body over ${maxBytes} bytes: ${url}`)
+    this.name = 'HttpBodyTooLargeError'
+  }
+}
+
+/** The whole body, or `HttpBodyTooLargeError` as soon as it passes `maxBytes` (declared or read). */
+async function readBounded(response: Response, url: string, maxBytes: number): Promise<Uint8Array> {
+  const tooLarge = () => new HttpBodyTooLargeError(url, maxBytes)
+  if (Number(response.headers.get('content-length') ?? 0) > maxBytes) {
+    await response.body?.cancel().catch(() => {})
+    throw tooLarge()
+  }
+  if (!response.body) return new Uint8Array(await response.arrayBuffer())
+  const reader = response.body.getReader()
+  const chunks: Uint8Array[] = []
+  let length = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    length += value.byteLength
+    if (length > maxBytes) {
+      await reader.cancel().catch(() => {})
+      throw tooLarge()
+    }
+    chunks.push(value)
+  }
+  if (chunks.length === 1) return chunks[0]!
+  const body = new Uint8Array(length)
+  let offset = 0
+  for (const chunk of chunks) {
+    body.set(chunk, offset)
+    offset += chunk.byteLength
+  }
+  return body
 }
 
 class FetchedResponse implements HttpResponse {
@@ -98,14 +142,17 @@ export function createFetchHttpClient(
         void response.body?.cancel().catch(() => {})
         throw new HttpConnectionError(url, { cause: new Error(`station relay: ${relayError}`) })
       }
-      let body: ArrayBuffer
+      let body: Uint8Array
       try {
-        body = await response.arrayBuffer()
+        body =
+          options.maxBodyBytes === undefined
+            ? new Uint8Array(await response.arrayBuffer())
+            : await readBounded(response, url, options.maxBodyBytes)
       } catch (error) {
-        if (options.signal?.aborted) throw error
+        if (options.signal?.aborted || error instanceof HttpBodyTooLargeError) throw error
         throw new HttpConnectionError(url, { cause: error })
       }
-      return new FetchedResponse(response.status, url, response.headers, new Uint8Array(body))
+      return new FetchedResponse(response.status, url, response.headers, body)
     },
   }
 }

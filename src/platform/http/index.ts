@@ -2,6 +2,7 @@ export {
   type HttpClient,
   type HttpGetOptions,
   type HttpResponse,
+  HttpBodyTooLargeError,
   HttpConnectionError,
   HttpUrlError,
   RELAY_ERROR_HEADER,

@@ -1,10 +1,28 @@
-import { groupM3uEntries, M3uParseError, parseM3u } from '.'
+import { groupM3uEntries, M3uParseError, M3uReader, parseM3u, type M3uEntry } from '.'
+
+/** The reader stopped before every line and resumed, as the playlist loader does between slices. */
+function readInSlices(text: string): { entries: M3uEntry[]; slices: number } {
+  const reader = new M3uReader(text)
+  const entries: M3uEntry[] = []
+  let stop = false
+  let slices = 1
+  // Stops on every other question, so that each line is read in a slice of its own.
+  while (
+    !reader.read(
+      (entry) => entries.push(entry),
+      () => (stop = !stop),
+    )
+  )
+    slices++
+  return { entries, slices }
+}
 
 describe('parseM3u', () => {
   it('reads titles, attributes (commas inside quotes) and links, with CRLF and a byte-order mark', () => {
     const text =
       '\uFEFF#EXTM3U\r\n\r\n#EXTINF:-1 tvg-logo="http://x/l.png" group-title="Rock, Pop",Rock FM, the best\r\n' +
       'http://a.example/rock\r\n#EXTVLCOPT:network-caching=1000\r\n#EXTINF:120,Plain\r\n#EXTGRP:x\r\n  http://b.example/p  \r\n'
+    expect(readInSlices(text).entries).toEqual(parseM3u(text))
     expect(parseM3u(text)).toEqual([
       {
         title: 'Rock FM, the best',
@@ -21,7 +39,24 @@ describe('parseM3u', () => {
 
   it.each([
     { name: 'a link without #EXTINF', text: '#EXTM3U\nhttp://a/1', titles: [''], links: ['http://a/1'] },
-    { name: 'a blank link line', text: '#EXTM3U\n#EXTINF:-1,T\n   \n', titles: ['T'], links: ['   '] },
+    {
+      name: 'a line of spaces after the last #EXTINF',
+      text: '#EXTM3U\n#EXTINF:-1,T\n   \n',
+      titles: [],
+      links: [],
+    },
+    {
+      name: 'lines of spaces and tabs between and after entries',
+      text: '#EXTM3U\n \t\n#EXTINF:-1,A\n\t\nhttp://a/1\n  \r\n#EXTINF:-1,B\nhttp://a/2\n \t \n',
+      titles: ['A', 'B'],
+      links: ['http://a/1', 'http://a/2'],
+    },
+    {
+      name: 'indented directives and header',
+      text: '  #EXTM3U\n  #EXTINF:-1 group-title="G",A\n\t#EXTVLCOPT:x=1\nhttp://a/1\n',
+      titles: ['A'],
+      links: ['http://a/1'],
+    },
     {
       name: 'an #EXTINF without title',
       text: '#EXTM3U\n#EXTINF:-1\nhttp://a/1',
@@ -41,10 +76,13 @@ describe('parseM3u', () => {
       titles: ['T'],
       links: ['http://a/1'],
     },
-  ])('$name', ({ text, titles, links }) => {
+  ])('$name, whole and read in slices', ({ text, titles, links }) => {
     const entries = parseM3u(text)
     expect(entries.map((e) => e.title)).toEqual(titles)
     expect(entries.map((e) => e.link)).toEqual(links)
+    const sliced = readInSlices(text)
+    expect(sliced.entries).toEqual(entries)
+    expect(sliced.slices).toBeGreaterThan(text.split(/\r\n|\n|\r/).length - 2)
   })
 
   it.each([

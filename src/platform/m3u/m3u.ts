@@ -26,6 +26,8 @@ function isHeader(line: string): boolean {
 const COMMA = 0x2c
 const QUOTE = 0x22
 const EQUALS = 0x3d
+const HASH = 0x23
+const CR = 0x0d
 
 function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x09 || code === 0x0b || code === 0x0c || code === 0xa0 || code === 0xfeff
@@ -94,40 +96,86 @@ function parseExtinf(line: string): Extinf {
 }
 
 /**
- * Parses an extended M3U text into its entries in file order. Empty lines are skipped; the first line
- * must be the "#EXTM3U" (or "#M3U") header. Directives other than #EXTINF are skipped; a link without
- * an #EXTINF line before it is an entry with an empty title.
+ * Reads an extended M3U text a slice at a time, so that a long playlist can be read between other
+ * work without holding the thread. Lines are classified by their content without the white space
+ * around it: a line of only spaces or tabs is blank, an indented "#EXTINF:" is a directive. Empty
+ * lines are skipped; the first line must be the "#EXTM3U" (or "#M3U") header. Directives other than
+ * #EXTINF are skipped; a link without an #EXTINF line before it is an entry with an empty title.
  */
-export function parseM3u(text: string): M3uEntry[] {
-  const source = text.startsWith(BOM) ? text.slice(1) : text
-  // Splitting on one character is much faster than on a pattern; a file with no LF at all uses CR.
-  const lines = source.includes('\n') ? source.split('\n') : source.split('\r')
-  let lineIndex = 0
-  while (lineIndex < lines.length && (lines[lineIndex] === '' || lines[lineIndex] === '\r')) lineIndex++
-  if (lineIndex >= lines.length || !isHeader(lines[lineIndex])) {
-    throw new M3uParseError('Not an M3U playlist: the first line is not "#EXTM3U"')
-  }
-  const entries: M3uEntry[] = []
-  let pending: Extinf | undefined
-  for (lineIndex++; lineIndex < lines.length; lineIndex++) {
-    const raw = lines[lineIndex]
-    const line = raw.charCodeAt(raw.length - 1) === 0x0d ? raw.slice(0, -1) : raw
-    if (line.length === 0) continue
-    if (line.startsWith(EXTINF)) {
-      pending = parseExtinf(line)
-    } else if (line.startsWith('#')) {
-      continue
-    } else {
-      entries.push({
-        title: pending?.title ?? '',
-        link: line,
-        durationSeconds: pending?.durationSeconds,
-        attributes: pending?.attributes ?? NO_ATTRIBUTES,
-      })
-      pending = undefined
+export class M3uReader {
+  readonly #text: string
+  // A file with no LF at all uses CR (old Mac line ends).
+  readonly #separator: string
+  #position: number
+  #pending: Extinf | undefined
+
+  /** Fails with `M3uParseError` when the text does not start with the M3U header. */
+  constructor(text: string) {
+    this.#text = text.startsWith(BOM) ? text.slice(1) : text
+    this.#separator = this.#text.includes('\n') ? '\n' : '\r'
+    this.#position = 0
+    let header: string | undefined
+    while (header === undefined && this.#position < this.#text.length) {
+      const line = this.#nextLine().trim()
+      if (line.length > 0) header = line
+    }
+    if (header === undefined || !isHeader(header)) {
+      throw new M3uParseError('Not an M3U playlist: the first line is not "#EXTM3U"')
     }
   }
+
+  /**
+   * Hands the entries, in file order, to `onEntry` until the text ends or `shouldStop` (asked before
+   * each line) says to pause; the next call goes on from there. True once the whole text is read.
+   */
+  read(onEntry: (entry: M3uEntry) => void, shouldStop?: () => boolean): boolean {
+    while (this.#position < this.#text.length) {
+      if (shouldStop?.()) return false
+      const raw = this.#nextLine()
+      const line = raw.trim()
+      if (line.length === 0) continue
+      if (line.startsWith(EXTINF)) {
+        // The title keeps its trailing spaces, as written.
+        this.#pending = parseExtinf(raw.trimStart())
+      } else if (line.charCodeAt(0) !== HASH) {
+        const pending = this.#pending
+        this.#pending = undefined
+        onEntry({
+          title: pending?.title ?? '',
+          link: raw,
+          durationSeconds: pending?.durationSeconds,
+          attributes: pending?.attributes ?? NO_ATTRIBUTES,
+        })
+      }
+    }
+    return true
+  }
+
+  /** The line at the read position without its line end; moves past it. */
+  #nextLine(): string {
+    const text = this.#text
+    const start = this.#position
+    const found = text.indexOf(this.#separator, start)
+    const end = found < 0 ? text.length : found
+    this.#position = end + 1
+    return text.charCodeAt(end - 1) === CR && end > start
+      ? text.slice(start, end - 1)
+      : text.slice(start, end)
+  }
+}
+
+/** Parses a whole extended M3U text into its entries in file order (see `M3uReader`). */
+export function parseM3u(text: string): M3uEntry[] {
+  const entries: M3uEntry[] = []
+  new M3uReader(text).read((entry) => entries.push(entry))
   return entries
+}
+
+/** Adds `value` to its group, making the group on first sight, so groups keep first-seen order. */
+export function addToGroup<T>(groups: Map<string, T[]>, name: string, value: T): void {
+  const group = groups.get(name)
+  if (group) group.push(value)
+  else groups.set(name, [value])
 }
 
 export const OTHER_GROUP = 'other'
@@ -142,11 +190,6 @@ export function groupM3uEntries(
   fallbackGroup = OTHER_GROUP,
 ): Map<string, M3uEntry[]> {
   const groups = new Map<string, M3uEntry[]>()
-  for (const entry of entries) {
-    const name = entry.attributes.get(attribute) ?? fallbackGroup
-    const group = groups.get(name)
-    if (group) group.push(entry)
-    else groups.set(name, [entry])
-  }
+  for (const entry of entries) addToGroup(groups, entry.attributes.get(attribute) ?? fallbackGroup, entry)
   return groups
 }
