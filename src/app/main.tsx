@@ -21,7 +21,6 @@ import {
 } from '../reporting'
 import { AppNavigator } from './AppNavigator'
 import { AppRoot } from './AppRoot'
-import { preloadActivityPages } from './pageViews'
 import { pageOptionsProvider } from './services'
 import { withTestConfiguration } from './testing/testConfigurationHook'
 
@@ -48,8 +47,6 @@ export interface StartupDeps {
   readonly firebaseOptions: FirebaseOptions
   readonly runRootView: (root: ReactNode) => void
   readonly navigator: () => AppNavigator
-  /** Starts loading what the views after the first one need. */
-  readonly preloadPages?: () => void
 }
 
 export const defaultStartupDeps: StartupDeps = {
@@ -60,7 +57,6 @@ export const defaultStartupDeps: StartupDeps = {
   firebaseOptions: GENERATED_FIREBASE_OPTIONS,
   runRootView: (root) => runRootView(root),
   navigator: () => AppNavigator.instance,
-  preloadPages: preloadActivityPages,
 }
 
 function errorText(error: unknown): string {
@@ -90,7 +86,6 @@ export function launchUi(config: AppConfig, deps: StartupDeps = defaultStartupDe
       <AppRoot config={config} />
     </ServiceScopeProvider>,
   )
-  deps.preloadPages?.()
   setUpAnalyticsOnLaunch(config)
 }
 

@@ -2,21 +2,16 @@
 // the placeholders are stand-ins that the real pages replace (one line each here, then delete the
 // placeholder's file).
 //
-// Only the splash is in the first load: the activity pages (and the parts of the toolkit only they
-// draw) load as chunks of their own, asked for as soon as the root view runs, so they are in
-// long before the splash hands over.
+// Only the splash is in the first load: the activity pages load as chunks of their own
+// (`pageLoaders`), which the splash asks for while it waits.
 import { Suspense, lazy, type ReactNode } from 'react'
 import type { ActivityPageViews, RadioActivityConfig } from '../config'
-import { loadRadioPage } from '../radio'
+import { loadAboutPage, loadDashboardPage, loadPageFrame, loadRadioPage } from './pageLoaders'
 
 export type { SplashPageProps } from './splash/SplashPage'
 
 /** The "/splash" route's view. */
 export { SplashPage } from './splash/SplashPage'
-
-const loadAboutPage = () => import('./about/AboutPage')
-const loadDashboardPage = () => import('./dashboard/DashboardPage')
-const loadPageFrame = () => import('./frame/ActivityPageFrame')
 
 const AboutPage = lazy(() => loadAboutPage().then((module) => ({ default: module.AboutPage })))
 const DashboardPage = lazy(() => loadDashboardPage().then((module) => ({ default: module.DashboardPage })))
@@ -31,13 +26,6 @@ const RadioActivityPage = lazy(async () => {
     ),
   }
 })
-
-/** Starts loading every activity page; start-up calls it once the root view runs. */
-export function preloadActivityPages(): void {
-  // A failed load is retried (and then shown as a failure) by the page's own lazy import.
-  for (const load of [loadDashboardPage, loadPageFrame, loadRadioPage, loadAboutPage])
-    void load().catch(() => {})
-}
 
 function Loaded({ children }: { children: ReactNode }) {
   return <Suspense fallback={null}>{children}</Suspense>
