@@ -18,7 +18,9 @@ vi.mock('../../platform/system', async (original) => ({
 }))
 
 function renderSplash({ noticeShown = true } = {}) {
-  const stored = noticeShown ? { [LAUNCH_NOTICE_SHOWN_KEY]: '{"type":"bool","value":true}' } : {}
+  const stored: Record<string, string> = noticeShown
+    ? { [LAUNCH_NOTICE_SHOWN_KEY]: '{"type":"bool","value":true}' }
+    : {}
   resetPreferencesForTests(() => new KeyValueStore(memoryBackend(stored)))
   const navigatorKey = createNavigatorKey()
   const routes = new Map([
