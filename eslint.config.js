@@ -26,7 +26,12 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: features.map((f) => ({ group: [`**/${f}`, `**/${f}/*`], message: 'platform/ must not import a feature' })) },
+        {
+          patterns: features.map((f) => ({
+            group: [`**/${f}`, `**/${f}/*`],
+            message: 'platform/ must not import a feature',
+          })),
+        },
       ],
     },
   },

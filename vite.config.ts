@@ -1,6 +1,31 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
+
+// The entry's style sheet is only the fonts' @font-face rules (about 1 KB). A linked sheet holds
+// the first paint until it arrives; written into index.html it costs no request.
+function inlineEntryStyleSheet(): Plugin {
+  return {
+    name: 'quennaby:inline-entry-style-sheet',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (link, fileName: string) => {
+            const asset = bundle[fileName]
+            if (asset?.type !== 'asset') return link
+            delete bundle[fileName]
+            return `<style>${String(asset.source)}</style>`
+          },
+        )
+      },
+    },
+  }
+}
 
 // Installable on an Android home screen: manifest, icons made from the app's pictures, and a service
 // worker that precaches the first load. The stream engines (hls.js, dash.js) load on demand and stay
@@ -8,12 +33,13 @@ import { VitePWA } from 'vite-plugin-pwa'
 export default defineConfig({
   plugins: [
     react(),
+    inlineEntryStyleSheet(),
     VitePWA({
       registerType: 'autoUpdate',
       // The server's content-security policy allows no inline script. Registered by a plain script,
       // a new worker (a new build, or new server settings) waits and takes over at the next launch,
       // so a running page never loses the chunks it still loads from the old one.
-      injectRegister: 'script',
+      injectRegister: 'script-defer',
       includeAssets: ['favicon.png', 'icons/apple-touch-icon.png'],
       manifest: {
         name: 'Quennaby',

@@ -45,13 +45,33 @@ describe('launch', () => {
     const launchScreen = page.locator('.launch-screen')
     await launchScreen.waitFor()
     expect(await page.locator('.launch-ring').isVisible()).toBe(true)
-    const background = await launchScreen.evaluate((element) => getComputedStyle(element).backgroundImage)
-    expect(background).toMatch(/url\(.+\.jpg/)
-    await page.waitForFunction(() =>
-      [...document.images, ...performance.getEntriesByType('resource')].some((entry) =>
-        'name' in entry ? (entry as PerformanceResourceTiming).name.endsWith('.jpg') : false,
-      ),
+    // The picture is an image element, drawn full screen while every script is still held back.
+    const picture = page.locator('.launch-picture')
+    expect(await picture.getAttribute('src')).toMatch(/\.jpg$/)
+    await page.waitForFunction(() => {
+      const image = document.querySelector<HTMLImageElement>('.launch-picture')
+      return image !== null && image.complete && image.naturalWidth > 0
+    })
+    const box = await picture.boundingBox()
+    expect(box).toEqual({
+      x: 0,
+      y: 0,
+      width: page.viewportSize()!.width,
+      height: page.viewportSize()!.height,
+    })
+    // Its paint is the page's first contentful one, and the ring its largest (Chromium counts no
+    // image that covers the whole viewport, nor any CSS background, as the largest content).
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
+    const largest = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) =>
+          new PerformanceObserver((list) => {
+            const last = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element }) | undefined
+            if (last?.element) resolve(last.element.className)
+          }).observe({ type: 'largest-contentful-paint', buffered: true }),
+        ),
     )
+    expect(largest).toBe('launch-ring')
     await saveScreenshot(page, 'launch-01-launch-screen')
     releaseScripts()
     await context.close()

@@ -3,7 +3,9 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
 const html = readFileSync('dist/index.html', 'utf8')
-const refs = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map((m) => m[1])
+const refs = [
+  ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
+].map((m) => m[1])
 let total = 0
 for (const ref of new Set(refs)) {
   const size = gzipSync(readFileSync(`dist${ref.startsWith('/') ? ref : `/${ref}`}`)).length

@@ -11,6 +11,8 @@ import { ConnectionFailure, fakePorts, type FakePorts } from './testing/FakeRadi
 import { mediaItem, stations } from './testing/builders'
 
 const ROUTE = '/radioplayer_test'
+// One theme for every render: building it is a good part of a render's cost.
+const theme = createTheme()
 const config = {
   route: ROUTE,
   tracksSource: new PlaylistUrlSource('http://127.0.0.1/s.m3u'),
@@ -23,7 +25,7 @@ function renderPage(ports: FakePorts, activePlayer = new ActivePlayerController(
   })
   const routes = new Map([[ROUTE, () => <RadioPage config={config} ports={ports} />]])
   const view = render(
-    <ThemeProvider theme={createTheme()}>
+    <ThemeProvider theme={theme}>
       <ServiceScopeProvider scope={root}>
         <Navigator routes={routes} initialRoute={ROUTE} />
       </ServiceScopeProvider>
@@ -142,10 +144,12 @@ describe('sleep timer', () => {
   async function pick(seconds: number, button: 'Ok' | 'Cancel') {
     fireEvent.click(screen.getByTestId('sleep-timer-button'))
     await act(async () => vi.advanceTimersByTimeAsync(400))
-    const wheel = screen.getByRole('spinbutton', { name: 'Seconds' })
+    // Queries within the sheet: a role query weighs the accessible name of every candidate on the page.
+    const sheet = within(screen.getByRole('dialog', { name: 'Sleep timer' }))
+    const wheel = sheet.getByRole('spinbutton', { name: 'Seconds' })
     expect(wheel.getAttribute('aria-valuenow')).toBe('0')
     for (let step = 0; step < seconds; step += 1) fireEvent.keyDown(wheel, { key: 'ArrowDown' })
-    fireEvent.click(screen.getByRole('button', { name: button }))
+    fireEvent.click(sheet.getByRole('button', { name: button }))
     await act(async () => vi.advanceTimersByTimeAsync(400))
   }
 

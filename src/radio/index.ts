@@ -14,7 +14,9 @@ export {
   radioPlayerControllerService,
   useRadioPlayerController,
 } from './services'
-export { RadioPage, type RadioPageProps } from './RadioPage'
+export type { RadioPageProps } from './RadioPage'
+/** Loads the radio page's module (a chunk of its own, out of the first load). */
+export const loadRadioPage = () => import('./RadioPage')
 export { RadioPlayerController } from './RadioPlayerController'
 export { RadioPlayerState, type RadioPlayerStateFields } from './RadioPlayerState'
 export { PlayerError } from './PlayerError'

@@ -1,11 +1,10 @@
 import IconButton from '@mui/material/IconButton'
-import MoreVert from '@mui/icons-material/MoreVert'
 import { useTheme } from '@mui/material/styles'
 import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react'
 import type { AppBarAction } from '../../config'
 import { useNavigator, type NavigatorState } from '../../platform/navigation'
 import { useServiceScope, type ServiceScope } from '../../platform/services'
-import { GlyphIcon, MATERIAL_ICONS } from '../../platform/ui'
+import { GlyphIcon, MATERIAL_ICONS, MoreVertIcon } from '../../platform/ui'
 import { searchBarControllerService } from '../search/searchBar'
 import { ABOUT_ROUTE, APP_BAR_ACTION_LABELS, splitActions } from './topBarActions'
 
@@ -152,7 +151,7 @@ export function TopBarActionRow({
           sx={{ p: '8px' }}
           onClick={openMenu}
         >
-          <MoreVert sx={{ fontSize: iconSize }} />
+          <MoreVertIcon sx={{ fontSize: iconSize }} />
         </IconButton>
       )}
     </>

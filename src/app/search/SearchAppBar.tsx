@@ -1,14 +1,12 @@
 import AppBar from '@mui/material/AppBar'
 import IconButton from '@mui/material/IconButton'
 import Toolbar from '@mui/material/Toolbar'
-import ArrowBack from '@mui/icons-material/ArrowBack'
-import MenuIcon from '@mui/icons-material/Menu'
 import { useTheme } from '@mui/material/styles'
 import { Suspense, lazy, useSyncExternalStore, type ReactNode } from 'react'
 import type { AppBarAction } from '../../config'
 import { useNavigator, useRoute } from '../../platform/navigation'
 import { ServiceScopeProvider } from '../../platform/services'
-import { textStyleCss } from '../../platform/ui'
+import { ArrowBackIcon, MenuIcon, textStyleCss } from '../../platform/ui'
 import { useTitleFlag } from '../inert/titleFlag'
 import { TopBarActionRow } from '../frame/TopBarActionRow'
 import { SearchFieldView } from './SearchFieldView'
@@ -65,7 +63,7 @@ export function LeadingButton({ openDrawer, iconSize }: { openDrawer?: () => voi
   } else if (canPop) {
     button = (
       <IconButton color="inherit" aria-label="Back" onClick={() => void navigator.maybePop()}>
-        <ArrowBack
+        <ArrowBackIcon
           sx={{ fontSize: iconSize, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined }}
         />
       </IconButton>

@@ -5,8 +5,11 @@ import { createNavigatorKey, Navigator } from '../../platform/navigation'
 import { KeyValueStore, memoryBackend, resetPreferencesForTests } from '../../platform/prefs'
 import * as system from '../../platform/system'
 import { AppNavigator } from '../AppNavigator'
+import { preloadActivityPages } from '../pageLoaders'
 import { installReportingFakes } from '../testing/reportingFakes'
 import { SplashPage } from './SplashPage'
+
+vi.mock('../pageLoaders', () => ({ preloadActivityPages: vi.fn() }))
 
 vi.mock('../../platform/system', async (original) => ({
   ...(await original<typeof system>()),
@@ -14,10 +17,11 @@ vi.mock('../../platform/system', async (original) => ({
   showSystemOverlays: vi.fn(),
 }))
 
-function renderSplash() {
-  resetPreferencesForTests(
-    () => new KeyValueStore(memoryBackend({ [LAUNCH_NOTICE_SHOWN_KEY]: '{"type":"bool","value":true}' })),
-  )
+function renderSplash({ noticeShown = true } = {}) {
+  const stored: Record<string, string> = noticeShown
+    ? { [LAUNCH_NOTICE_SHOWN_KEY]: '{"type":"bool","value":true}' }
+    : {}
+  resetPreferencesForTests(() => new KeyValueStore(memoryBackend(stored)))
   const navigatorKey = createNavigatorKey()
   const routes = new Map([
     ['/splash', () => <SplashPage settings={generatedSplashSettings} target={generatedDashboardConfig} />],
@@ -66,5 +70,21 @@ describe('SplashPage', () => {
     expect(ring.style.width).toBe('80px')
     expect(ring.style.left).toBe('calc(0.5 * (100% - 80px))')
     expect(ring.style.top).toBe('calc(0.5 * (100% - 80px))')
+  })
+})
+
+describe('loading the pages after the splash', () => {
+  beforeEach(() => vi.mocked(preloadActivityPages).mockClear())
+
+  it('asks for them once the notice is done', async () => {
+    renderSplash()
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    expect(preloadActivityPages).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks for nothing while the notice waits for the user', async () => {
+    renderSplash({ noticeShown: false })
+    await act(() => vi.advanceTimersByTimeAsync(10_000))
+    expect(preloadActivityPages).not.toHaveBeenCalled()
   })
 })

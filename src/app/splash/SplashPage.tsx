@@ -1,7 +1,7 @@
 import { CircularProgress } from '@mui/material'
 import { useEffect, useState, useSyncExternalStore } from 'react'
 import type { ActivityConfig, SplashSettings } from '../../config'
-import { useEuNoticeController } from '../../consent'
+import { EuNoticeDone, useEuNoticeController } from '../../consent'
 import { useNavigator } from '../../platform/navigation'
 import { useControllerListener } from '../../platform/state'
 import { hideSystemOverlays, showSystemOverlays } from '../../platform/system'
@@ -9,6 +9,7 @@ import { cssColor } from '../../platform/ui'
 import { hasTelemetryClient, telemetryClient } from '../../reporting'
 import { AppNavigator } from '../AppNavigator'
 import { backgroundDecoration } from '../frame/backgroundDecoration'
+import { preloadActivityPages } from '../pageLoaders'
 import { SplashPageState, splashLoaderAlignment } from './splashTimer'
 
 export interface SplashPageProps {
@@ -57,7 +58,10 @@ export function SplashPage({ settings, target }: SplashPageProps) {
       state.dispose()
     }
   }, [state])
-  useControllerListener(noticeController, (noticeState) => state.startSplashTimer(noticeState))
+  useControllerListener(noticeController, (noticeState) => {
+    if (noticeState instanceof EuNoticeDone) preloadActivityPages()
+    state.startSplashTimer(noticeState)
+  })
 
   const screen = useScreenSize()
   const alignment = splashLoaderAlignment(

@@ -1,5 +1,5 @@
 // eslint-disable-next-line no-restricted-imports -- the vendor package, not the app feature
-import { initializeApp } from 'firebase/app'
+import { initializeApp, registerVersion } from '@firebase/app'
 import { portSlot } from '../portSlot'
 
 /** The generated options of the app's Firebase project. */
@@ -18,7 +18,11 @@ export interface FirebasePort {
   initializeDefaultApp(options: FirebaseOptions): Promise<void>
 }
 
-/** The real client, `firebase/app`: starting the default app makes no request. */
+// The Firebase SDK's app package itself, without the umbrella package's other services (thousands
+// of files the app never loads). It names itself to the SDK as the umbrella's `firebase/app` does.
+registerVersion('firebase', '12.19.0', 'app')
+
+/** The real client, Firebase's app package: starting the default app makes no request. */
 export const firebaseAppAdapter = {
   initializeDefaultApp(options) {
     initializeApp({ ...options })

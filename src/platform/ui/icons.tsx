@@ -1,21 +1,8 @@
-import type { SvgIconComponent } from '@mui/icons-material'
-import ArrowBackIos from '@mui/icons-material/ArrowBackIos'
-import Cancel from '@mui/icons-material/Cancel'
-import FormatListBulleted from '@mui/icons-material/FormatListBulleted'
-import InfoOutlined from '@mui/icons-material/InfoOutlined'
-import Language from '@mui/icons-material/Language'
-import MusicNote from '@mui/icons-material/MusicNote'
-import NightlightRound from '@mui/icons-material/NightlightRound'
-import Search from '@mui/icons-material/Search'
-import SkipNext from '@mui/icons-material/SkipNext'
-import SkipPrevious from '@mui/icons-material/SkipPrevious'
 import { useTheme } from '@mui/material/styles'
-import { faHome } from '@fortawesome/free-solid-svg-icons/faHome'
-import { faInfo } from '@fortawesome/free-solid-svg-icons/faInfo'
-import { faMusic } from '@fortawesome/free-solid-svg-icons/faMusic'
-import { faTh } from '@fortawesome/free-solid-svg-icons/faTh'
+import { createSvgIcon } from '@mui/material/SvgIcon'
 import type { CSSProperties } from 'react'
 import { cssColor } from './theme/colors'
+import { FONT_AWESOME_SOLID_PATHS, MATERIAL_NAMED_PATHS, MATERIAL_PATHS } from './glyphPaths'
 import type { Argb } from './theme/types'
 
 export const MATERIAL_ICONS = 'MaterialIcons'
@@ -29,35 +16,23 @@ export interface GlyphRef {
   readonly matchTextDirection?: boolean
 }
 
-interface MaterialEntry {
-  readonly component: SvgIconComponent
-  /** Mirrored in right-to-left layouts (MUI icons do not mirror by themselves). */
-  readonly mirrored: boolean
-}
+type MaterialIcon = ReturnType<typeof createSvgIcon>
 
-const MATERIAL: ReadonlyMap<number, MaterialEntry> = new Map([
-  [0xe415, { component: MusicNote, mirrored: false }],
-  [0xe567, { component: Search, mirrored: false }],
-  [0xe33d, { component: InfoOutlined, mirrored: false }],
-  [0xe093, { component: ArrowBackIos, mirrored: true }],
-  [0xe5bd, { component: SkipNext, mirrored: false }],
-  [0xe5be, { component: SkipPrevious, mirrored: false }],
-  [0xe2b8, { component: FormatListBulleted, mirrored: true }],
-  [0xe42f, { component: NightlightRound, mirrored: false }],
-  [0xe139, { component: Cancel, mirrored: false }],
-  [0xe366, { component: Language, mirrored: false }],
-])
+// Drawn as @mui/icons-material draws them (the same toolkit helper), from the paths alone.
+const materialIcon = (path: string, name: string): MaterialIcon => createSvgIcon(<path d={path} />, name)
 
-interface SvgDefinition {
-  readonly icon: readonly [number, number, unknown, unknown, string | readonly string[]]
-}
+// Mirrored in right-to-left layouts (the toolkit's icons do not mirror by themselves): the back
+// arrow and the bulleted list.
+const MIRRORED: ReadonlySet<number> = new Set([0xe093, 0xe2b8])
 
-const FONT_AWESOME: ReadonlyMap<number, SvgDefinition> = new Map([
-  [0xf001, faMusic],
-  [0xf00a, faTh],
-  [0xf129, faInfo],
-  [0xf015, faHome],
-])
+const MATERIAL: ReadonlyMap<number, MaterialIcon> = new Map(
+  [...MATERIAL_PATHS].map(([codePoint, { name, path }]) => [codePoint, materialIcon(path, name)]),
+)
+
+/** Material icons the app draws by name; they take the toolkit's icon props. */
+export const MenuIcon = materialIcon(MATERIAL_NAMED_PATHS.menu, 'Menu')
+export const ArrowBackIcon = materialIcon(MATERIAL_NAMED_PATHS.arrowBack, 'ArrowBack')
+export const MoreVertIcon = materialIcon(MATERIAL_NAMED_PATHS.moreVert, 'MoreVert')
 
 export interface GlyphIconProps {
   readonly glyph: GlyphRef
@@ -74,9 +49,10 @@ export interface GlyphIconProps {
 /** Draws an icon given by code point and font family (Material icons or Font Awesome 5 Solid). */
 export function GlyphIcon({ glyph, size = 24, color, opacity, label, className }: GlyphIconProps) {
   const theme = useTheme()
-  const material = glyph.fontFamily === MATERIAL_ICONS ? MATERIAL.get(glyph.codePoint) : undefined
+  const Material = glyph.fontFamily === MATERIAL_ICONS ? MATERIAL.get(glyph.codePoint) : undefined
   const mirrored =
-    theme.direction === 'rtl' && (glyph.matchTextDirection === true || material?.mirrored === true)
+    theme.direction === 'rtl' &&
+    (glyph.matchTextDirection === true || (Material !== undefined && MIRRORED.has(glyph.codePoint)))
   const style: CSSProperties = {
     width: size,
     height: size,
@@ -87,27 +63,20 @@ export function GlyphIcon({ glyph, size = 24, color, opacity, label, className }
     flexShrink: 0,
   }
   const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true as const }
-  if (material) {
-    const Icon = material.component
-    return <Icon className={className} style={style} {...a11y} titleAccess={label} />
-  }
-  const definition = glyph.fontFamily === FONT_AWESOME_SOLID ? FONT_AWESOME.get(glyph.codePoint) : undefined
-  if (!definition)
-    return <span className={className} style={{ display: 'inline-block', ...style }} {...a11y} />
-  const [width, height, , , path] = definition.icon
-  const paths = typeof path === 'string' ? [path] : path
+  if (Material) return <Material className={className} style={style} {...a11y} titleAccess={label} />
+  const solid =
+    glyph.fontFamily === FONT_AWESOME_SOLID ? FONT_AWESOME_SOLID_PATHS.get(glyph.codePoint) : undefined
+  if (!solid) return <span className={className} style={{ display: 'inline-block', ...style }} {...a11y} />
   return (
     <svg
       className={className}
-      viewBox={`0 0 ${width} ${height}`}
+      viewBox={`0 0 ${solid.width} ${solid.height}`}
       fill="currentColor"
       focusable="false"
       style={{ display: 'inline-block', ...style }}
       {...a11y}
     >
-      {paths.map((d) => (
-        <path key={d} d={d} />
-      ))}
+      <path d={solid.path} />
     </svg>
   )
 }

@@ -6,6 +6,15 @@
 // packaged images are reached by asset path through `assetUrl`. Right-to-left layouts style the toolkit
 // through `rightToLeftStyleCache`, which mirrors its left and right styles.
 export * from './theme'
-export { FONT_AWESOME_SOLID, GlyphIcon, MATERIAL_ICONS, type GlyphIconProps, type GlyphRef } from './icons'
+export {
+  ArrowBackIcon,
+  FONT_AWESOME_SOLID,
+  GlyphIcon,
+  MATERIAL_ICONS,
+  MenuIcon,
+  MoreVertIcon,
+  type GlyphIconProps,
+  type GlyphRef,
+} from './icons'
 export { assetUrl } from './assetBundle'
 export { rightToLeftStyleCache } from './rightToLeft'
