@@ -99,6 +99,45 @@ describe('RadioAudioHandler playback state and items', () => {
   })
 })
 
+describe('the queue republished from the sequence', () => {
+  const ART = 'file:////tmp/music.png'
+  const title = (text: string) => ({ headers: HEADERS, info: { title: text } })
+
+  it.each([
+    { name: 'art, then the sequence, then a title', steps: ['art', 'sequence', 'title'] },
+    { name: 'a title, then the sequence, then art', steps: ['title', 'sequence', 'art'] },
+    { name: 'the sequence between two titles and art', steps: ['title', 'art', 'sequence', 'title2'] },
+  ])('keeps the art and the stream title: $name', async ({ steps }) => {
+    const { handler, player } = await makeHandler()
+    player.emit('ready', 1)
+    let subtitle: string | undefined
+    for (const step of steps) {
+      if (step === 'art') await handler.customAction('loadBackgroundImage', { path: ART })
+      if (step === 'sequence') player.publishSequence()
+      if (step === 'title') player.metadata.next(title((subtitle = 'First song')))
+      if (step === 'title2') player.metadata.next(title((subtitle = 'Second song')))
+    }
+    const current = handler.mediaItem.value
+    expect(current).toMatchObject({ artUri: ART, displaySubtitle: subtitle, displayTitle: 'Station 1' })
+    // The radio controller follows only an item that is itself in the queue.
+    expect(handler.queue.value[1]).toBe(current)
+    expect(handler.queue.value.map((item) => item.artUri)).toEqual([undefined, ART, undefined])
+  })
+
+  it('keeps every item\'s own fields in shuffle order, and takes new items as they come', async () => {
+    const { handler, player } = await makeHandler()
+    player.emit('ready', 1)
+    await handler.customAction('loadBackgroundImage', { path: ART })
+    const shown = handler.mediaItem.value
+    await handler.addQueueItem(new MediaItem({ id: 'http://x/new', title: 'New' }))
+    player.shuffleModeEnabled = true
+    player.shuffleIndices = [3, 1, 0, 2]
+    player.publishSequence()
+    expect(handler.queue.value.map((item) => item.title)).toEqual(['New', 'Station 1', 'Station 0', 'Station 2'])
+    expect(handler.queue.value[1]).toBe(shown)
+  })
+})
+
 describe('updateTitleFromStreamMetadata', () => {
   it.each([
     {
