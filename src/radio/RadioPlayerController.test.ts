@@ -1,5 +1,5 @@
 import { PlaylistUrlSource } from '../config'
-import { SOURCE_ERROR, TRACK_ERROR_EVENT } from '../audio'
+import { TRACK_ERROR_EVENT } from '../audio'
 import { ActivePlayerController, STOPPED_PLAYER } from './ActivePlayerController'
 import { PlayerError } from './PlayerError'
 import {
@@ -8,6 +8,7 @@ import {
   NETWORK_ERROR,
   NO_LINKS_ERROR,
   RadioPlayerController,
+  STATION_UNREACHABLE_ERROR,
 } from './RadioPlayerController'
 import type { RadioPlayerState } from './RadioPlayerState'
 import { ConnectionFailure, FakeHandlerHolder, fakePorts, type FakePorts } from './testing/FakeRadioHandler'
@@ -239,11 +240,12 @@ describe('closing and re-attaching', () => {
 })
 
 describe('a stream that fails while playing', () => {
-  it('becomes an error status the page can show', async () => {
+  it('becomes an error status saying the station could not be reached', async () => {
     const ports = fakePorts({ tracks: stations(2) })
     const { controller } = open(ports)
     await controller.playTrack(ROUTE, 0, stations(2))
     ports.handlers[0]!.customState.next(TRACK_ERROR_EVENT)
-    expect(controller.state).toMatchObject({ activeStatus: 'error', error: SOURCE_ERROR })
+    expect(controller.state).toMatchObject({ activeStatus: 'error', error: STATION_UNREACHABLE_ERROR })
+    expect(controller.state.error.message).toBe('The station could not be reached. Please try again later.')
   })
 })

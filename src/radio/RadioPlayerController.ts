@@ -1,5 +1,5 @@
 import { combineLatest, distinctUntilChanged, filter, map, merge, type Subscription } from 'rxjs'
-import { SOURCE_ERROR, TRACK_ERROR_EVENT } from '../audio'
+import { TRACK_ERROR_EVENT } from '../audio'
 import { StateController } from '../platform/state'
 import type { ActivePlayerController, ActivePlayerState } from './ActivePlayerController'
 import { PlayerError } from './PlayerError'
@@ -19,6 +19,12 @@ export const LOAD_ERROR = new PlayerError('Error', LINKS_FAILED_MESSAGE)
 export const AUDIO_INIT_ERROR = new PlayerError(
   'Error',
   'An error has occurred while initializing audio handler.',
+)
+
+/** A stream the player gave up on: it was taken out of the queue, and the listener is told why. */
+export const STATION_UNREACHABLE_ERROR = new PlayerError(
+  'Station unreachable',
+  'The station could not be reached. Please try again later.',
 )
 
 export const ART_FILE_NAME = 'music.png'
@@ -225,7 +231,7 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
   #handlerErrors(handler: StartedRadioHandler) {
     const dropped = handler.customState.pipe(
       filter((event) => event === TRACK_ERROR_EVENT),
-      map(() => SOURCE_ERROR),
+      map(() => STATION_UNREACHABLE_ERROR),
     )
     return merge(handler.errors, dropped)
   }

@@ -31,8 +31,8 @@ export {
   StallDetector,
   isRetryable,
   RETRY_WINDOW_MS,
-  MAX_RETRIES,
   STALL_TIMEOUT_MS,
   type RetryOptions,
 } from './retry'
 export { decodeIcyBlock, readIcyHeaders, ICY_LOSSLESS_ENCODING } from './icy'
+export { browserNetworkStatus, type NetworkStatus } from './network'
