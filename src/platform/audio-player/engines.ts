@@ -2,7 +2,7 @@ import type IcecastMetadataPlayerType from 'icecast-metadata-player'
 import type * as HlsModuleNamespace from 'hls.js'
 import type * as DashModuleNamespace from 'dashjs'
 import { stationRequestUrl } from '../runtime'
-import { decodeIcyBlock, ICY_LOSSLESS_ENCODING, readIcyHeaders } from './icy'
+import { decodeIcyBlock, ICY_LOSSLESS_ENCODING, installIcyBlockParser, readIcyHeaders } from './icy'
 import { watchResponseHeaders } from './responseHeaders'
 import { PlatformError, type IcyHeaders, type IcyMetadata } from './types'
 
@@ -251,9 +251,19 @@ export class PlainEngine extends ElementEngine {
 type IcecastLibrary = typeof IcecastMetadataPlayerType
 let icecastLibrary: Promise<IcecastLibrary> | undefined
 
-/** icecast-metadata-player is loaded at the first progressive play, not with the app. */
+/**
+ * icecast-metadata-player is loaded at the first progressive play, not with the app. Its ICY block
+ * parser ends a value at the first `';`, which cuts titles such as "Rockin';Live": the library's
+ * parser is replaced by ours, which reads each value up to the `';` that really ends it.
+ */
 export function loadIcecastLibrary(): Promise<IcecastLibrary> {
-  icecastLibrary ??= import('icecast-metadata-player').then((module) => module.default)
+  icecastLibrary ??= Promise.all([
+    import('icecast-metadata-player'),
+    import('icecast-metadata-js/src/MetadataParser/IcyMetadataParser.js'),
+  ]).then(([player, parser]) => {
+    installIcyBlockParser(parser.default)
+    return player.default
+  })
   return icecastLibrary
 }
 
