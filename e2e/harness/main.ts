@@ -205,6 +205,34 @@ const harness = {
     return elapsed
   },
 
+  /**
+   * The stream library used directly, as a bare page would: already loaded, a new element, timed from
+   * the call to the first stream audio heard (the element's time moving on the stream, not on the
+   * library's silent placeholder).
+   */
+  async loadLibrary(): Promise<void> {
+    await loadIcecastLibrary()
+  },
+
+  async measureLibraryFirstAudio(streamUrl: string): Promise<number> {
+    const Library = await loadIcecastLibrary()
+    const element = document.createElement('audio')
+    const started = performance.now()
+    const library = new Library(stationRequestUrl(streamUrl), { audioElement: element })
+    void library.play()
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (element.currentSrc.startsWith('blob:') && element.currentTime > 0) resolve()
+        else setTimeout(check, 1)
+      }
+      check()
+    })
+    const elapsed = performance.now() - started
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await library.detachAudioElement()
+    return elapsed
+  },
+
   /** For the long-session benchmark's reference: the stream library alone, playing until the page closes. */
   async playLibraryOnly(streamUrl: string): Promise<void> {
     const Library = await loadIcecastLibrary()

@@ -48,6 +48,8 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
   #playingSubscription: Subscription | undefined
   #errorSubscription: Subscription | undefined
   #attaching: Promise<void> | undefined
+  /** The art file's path once it is written (or while it is being written). */
+  #artPath: Promise<string> | undefined
   readonly #activePlayerSubscription: () => void
 
   constructor(
@@ -81,6 +83,7 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
         this.#update({ tracksStatus: TracksStatus.tracksEmpty, error: NO_LINKS_ERROR })
       } else {
         this.#update({ tracks: items, selectedTrack: items[0], tracksStatus: TracksStatus.tracksLoaded })
+        if (!this.state.isActive) this.#prepareFirstPlay(items)
       }
     } catch (error) {
       if (this.ports.isConnectionFailure(error)) {
@@ -96,21 +99,33 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
     this.activePlayerController.setActivePlayer(this.playerId)
     this.#cancelItems()
     const chosen = tracks[index]
-    this.#update({
-      queueIndex: index,
-      queue: tracks,
-      mediaItem:
-        chosen &&
-        new MediaItem({
-          id: chosen.id,
-          title: chosen.title,
-          album: chosen.album,
-          artist: chosen.artist,
-          durationMs: 0,
-          playable: true,
-        }),
-    })
-    await this.#startAudioService(playerId, index, tracks)
+    const showChosen = () =>
+      this.#update({
+        queueIndex: index,
+        queue: tracks,
+        mediaItem:
+          chosen &&
+          new MediaItem({
+            id: chosen.id,
+            title: chosen.title,
+            album: chosen.album,
+            artist: chosen.artist,
+            durationMs: 0,
+            playable: true,
+          }),
+      })
+    if (this.#handler) {
+      // The handler used before is stopped first, which names the player "stopped": the chosen item
+      // must be shown while this player is still the active one.
+      showChosen()
+      await this.#startAudioService(playerId, index, tracks)
+      return
+    }
+    // A first play starts the service before the chosen item is shown, so that its stream is requested
+    // before the page renders the player layout; the item still comes before anything the service reports.
+    const starting = this.#startAudioService(playerId, index, tracks)
+    showChosen()
+    await starting
   }
 
   async play(): Promise<void> {
@@ -240,11 +255,33 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
     this.#update({ activeStatus: ActivePlayerStatus.error, error })
   }
 
+  /**
+   * While the station list is on screen: loads the stream engine and writes the art file, so that a
+   * tap on a station goes straight to the stream request and the art follows without a file write.
+   */
+  #prepareFirstPlay(items: readonly MediaItem[]): void {
+    void this.ports.preparePlayback(items)
+    void (this.#artPath ?? this.#writeArtFile()).catch(() => undefined)
+  }
+
+  /** Writes the art file; a failed write is tried again at the next play. */
+  #writeArtFile(): Promise<string> {
+    const writing = (async () => {
+      const bytes = await this.ports.loadArtBytes()
+      const directory = await this.ports.temporaryDirectory()
+      const path = `${directory}/${ART_FILE_NAME}`
+      await this.ports.writeFile(path, bytes)
+      return path
+    })()
+    this.#artPath = writing
+    writing.catch(() => {
+      if (this.#artPath === writing) this.#artPath = undefined
+    })
+    return writing
+  }
+
   async #prepareArtFile(): Promise<void> {
-    const bytes = await this.ports.loadArtBytes()
-    const directory = await this.ports.temporaryDirectory()
-    const path = `${directory}/${ART_FILE_NAME}`
-    await this.ports.writeFile(path, bytes)
+    const path = await (this.#artPath ?? this.#writeArtFile())
     await this.#handler?.customAction('loadBackgroundImage', { path: `file:///${path}` })
   }
 

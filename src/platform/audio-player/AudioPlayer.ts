@@ -260,7 +260,13 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
   /** Opens the item at `index`; rejects with the reason when it cannot be played. */
   async #load(index: number): Promise<void> {
     const token = ++this.#loadToken
-    await this.#releaseEngine()
+    // Without an engine to let go of, the load goes on in this task: a first play's request is not
+    // queued behind whatever else the tap set off (the page's own rendering).
+    if (this.#engine) await this.#releaseEngine()
+    else {
+      this.#stall.stop()
+      this.#clearRetry()
+    }
     if (token !== this.#loadToken) throw new PlatformError('aborted', 'Loading was interrupted')
     const source: UriAudioSource<T> | undefined = this.#source?.children[index]
     if (!source) {

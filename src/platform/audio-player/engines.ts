@@ -250,6 +250,7 @@ export class PlainEngine extends ElementEngine {
 
 type IcecastLibrary = typeof IcecastMetadataPlayerType
 let icecastLibrary: Promise<IcecastLibrary> | undefined
+let loadedIcecastLibrary: IcecastLibrary | undefined
 
 /**
  * icecast-metadata-player is loaded at the first progressive play, not with the app. Its ICY block
@@ -262,9 +263,24 @@ export function loadIcecastLibrary(): Promise<IcecastLibrary> {
     import('icecast-metadata-js/src/MetadataParser/IcyMetadataParser.js'),
   ]).then(([player, parser]) => {
     installIcyBlockParser(parser.default)
+    loadedIcecastLibrary = player.default
     return player.default
   })
   return icecastLibrary
+}
+
+/** The library itself once it has loaded: a first play then requests the stream in the tap's own task. */
+function icecastLibraryNow(): IcecastLibrary | Promise<IcecastLibrary> {
+  return loadedIcecastLibrary ?? loadIcecastLibrary()
+}
+
+/**
+ * Loads the engine that `uri` will play with, ahead of the first play: the stream library is the
+ * bulk of a first tap's wait otherwise. HLS and DASH engines are large and loaded only when played.
+ */
+export async function preloadEngineFor(uri: string): Promise<void> {
+  if (engineKindFor(uri) !== 'progressive' || typeof MediaSource === 'undefined') return
+  await loadIcecastLibrary()
 }
 
 const STOP_TIMEOUT_MS = 3_000
@@ -305,7 +321,7 @@ export class IcecastEngine implements MediaEngine {
     private readonly element: HTMLMediaElement,
     private readonly requestUrl: string,
     private readonly hooks: EngineHooks,
-    private readonly loadLibrary: () => Promise<IcecastLibrary> = loadIcecastLibrary,
+    private readonly loadLibrary: () => IcecastLibrary | Promise<IcecastLibrary> = icecastLibraryNow,
   ) {
     this.#listeners = new Listeners(element)
     this.#listeners.on('waiting', () => this.#heard && this.#connected && this.hooks.onBuffering())
@@ -316,7 +332,8 @@ export class IcecastEngine implements MediaEngine {
 
   async start(): Promise<void> {
     if (this.#fallback) return this.#fallback.start()
-    const Library = await this.loadLibrary()
+    const loading = this.loadLibrary()
+    const Library = loading instanceof Promise ? await loading : loading
     const library = (this.#library ??= this.#create(Library))
     if (this.#connected && library.state === 'playing') {
       this.element.muted = false

@@ -21,6 +21,7 @@ export {
   browserEngineFactory,
   engineKindFor,
   loadIcecastLibrary,
+  preloadEngineFor,
   type EngineFactory,
   type EngineHooks,
   type EngineKind,
