@@ -230,7 +230,11 @@ async function tapToFirstAudio(page: Page, index: number): Promise<number> {
     const w = window as unknown as { __firstAudio?: Promise<number>; __audio: HTMLAudioElement[] }
     w.__firstAudio = new Promise<number>((resolve) => {
       let tappedAt = 0
-      document.addEventListener('click', () => (tappedAt = performance.now()), { capture: true, once: true })
+      // From the start of the tap: what the page does on the press counts too.
+      document.addEventListener('pointerdown', () => (tappedAt = performance.now()), {
+        capture: true,
+        once: true,
+      })
       const check = () => {
         const heard = w.__audio.some(
           (element) => element.currentSrc.startsWith('blob:') && element.currentTime > 0,
@@ -258,31 +262,13 @@ async function measureFirstAudio(browser: Browser, label: string, playlistUrl: s
     () => harness.close(),
   )
   const appRound = async () => {
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true })
-    await context.addInitScript(() => {
-      if (!new URLSearchParams(location.search).has('x') && !('__fetches' in window)) {
-        const w = window as unknown as { __fetches: [string, number][] }
-        w.__fetches = []
-        const original = window.fetch
-        let tapped = 0
-        document.addEventListener('click', () => (tapped = performance.now()), true)
-        window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
-          if (tapped) w.__fetches.push([String(input instanceof Request ? input.url : input).slice(-40), Math.round(performance.now() - tapped)])
-          return original.call(this, input, init)
-        } as typeof fetch
-      }
-    })
-    const page = await context.newPage()
-    await instrumentPage(page)
-    await page.goto(app.url)
+    const page = await openPhone(browser, app.url)
     await reachDashboard(page)
     await enterRadio(page)
     await page.getByTestId('track-row').first().waitFor()
     // The list has been on screen for a moment, as it is before a listener taps.
     await sleep(SETTLE_MS)
     const ms = await tapToFirstAudio(page, 0)
-    const marks = await page.evaluate(() => (window as unknown as { __fetches?: [string, number][] }).__fetches)
-    if (process.env.BENCH_TRACE) console.log('   ', ms.toFixed(0), JSON.stringify(marks))
     await page.context().close()
     return ms
   }

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import { useTheme, type Theme } from '@mui/material/styles'
-import { useMemo, type CSSProperties, type ReactNode } from 'react'
+import { useDeferredValue, useMemo, type CSSProperties, type ReactNode } from 'react'
 import { provideAppConfig, type RadioActivityConfig } from '../config'
 import { ServiceScopeProvider, overrideWith, type ServiceScope } from '../platform/services'
 import { useControllerState } from '../platform/state'
@@ -78,7 +78,10 @@ interface RadioBodyProps {
 function RadioBody({ config, panelAnimation, pageTheme }: RadioBodyProps) {
   const controller = useRadioPlayerController()
   const state = useControllerState(controller, bodyBuildWhen)
-  const layout = bodyLayout(state)
+  // The player layout is the biggest render of the page and comes with the tap that starts a stream:
+  // rendered as deferred work, React yields between its slices, so the stream's first bytes are not
+  // kept waiting behind it.
+  const layout = useDeferredValue(bodyLayout(state))
   return (
     <Box
       sx={{

@@ -71,6 +71,47 @@ describe('loadStationTracks', () => {
   })
 })
 
+describe('preparing the first play', () => {
+  it('loads the engine and writes the art file once the list is loaded, and plays without writing it again', async () => {
+    const tracks = stations(3)
+    const ports = fakePorts({ tracks })
+    const { controller } = open(ports)
+    await controller.loadStationTracks(SOURCE)
+    await settle()
+    expect(ports.prepared).toEqual([3])
+    expect(ports.written).toEqual(['/tmp/quennaby/music.png'])
+    await controller.playTrack(ROUTE, 0, tracks)
+    expect(ports.written).toEqual(['/tmp/quennaby/music.png'])
+    expect(ports.handlers[0]!.calls).toContain(
+      'loadBackgroundImage {"path":"file:////tmp/quennaby/music.png"}',
+    )
+  })
+
+  it('a failed art write is tried again at play, and a page opening on its running player prepares nothing', async () => {
+    const tracks = stations(2)
+    const ports = fakePorts({ tracks })
+    let fail = true
+    const write = ports.writeFile.bind(ports)
+    ports.writeFile = async (path, bytes) => {
+      if (fail) throw new Error('disk full')
+      await write(path, bytes)
+    }
+    const activePlayer = new ActivePlayerController()
+    const { controller } = open(ports, activePlayer)
+    await controller.loadStationTracks(SOURCE)
+    await settle()
+    fail = false
+    await controller.playTrack(ROUTE, 0, tracks)
+    expect(ports.written).toEqual(['/tmp/quennaby/music.png'])
+
+    const again = fakePorts({ tracks, holder: ports.handlerHolder })
+    const reopened = open(again, activePlayer)
+    await reopened.controller.loadStationTracks(SOURCE)
+    await settle()
+    expect(again.prepared).toEqual([])
+  })
+})
+
 describe('playTrack', () => {
   it('shows the chosen item with zero duration before the service has started', async () => {
     const tracks = stations(3)
