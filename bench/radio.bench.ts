@@ -221,14 +221,18 @@ async function measureTapToPlaying(browser: Browser, playlistUrl: string, stream
   await page.context().close()
 }
 
+type FirstAudio = Awaited<ReturnType<Window['audioHarness']['measureLibraryFirstAudio']>>
+
 /**
- * Clicks row `index` and resolves with the time from the click to the first stream audio: the app's
- * element plays the stream's MediaSource (not the library's silent placeholder) and its time has moved.
+ * Clicks row `index` and resolves with the time from the start of the tap to the first stream audio:
+ * the app's element plays the stream's MediaSource (not the library's silent placeholder) and its
+ * time has moved. `seenMs` is when the page's poll saw it; `startedMs` counts the element's media
+ * time back to when the audio began, which a busy main thread does not delay.
  */
-async function tapToFirstAudio(page: Page, index: number): Promise<number> {
+async function tapToFirstAudio(page: Page, index: number): Promise<FirstAudio> {
   await page.evaluate(() => {
-    const w = window as unknown as { __firstAudio?: Promise<number>; __audio: HTMLAudioElement[] }
-    w.__firstAudio = new Promise<number>((resolve) => {
+    const w = window as unknown as { __firstAudio?: Promise<FirstAudio>; __audio: HTMLAudioElement[] }
+    w.__firstAudio = new Promise<FirstAudio>((resolve) => {
       let tappedAt = 0
       // From the start of the tap: what the page does on the press counts too.
       document.addEventListener('pointerdown', () => (tappedAt = performance.now()), {
@@ -236,17 +240,18 @@ async function tapToFirstAudio(page: Page, index: number): Promise<number> {
         once: true,
       })
       const check = () => {
-        const heard = w.__audio.some(
-          (element) => element.currentSrc.startsWith('blob:') && element.currentTime > 0,
-        )
-        if (tappedAt > 0 && heard) resolve(performance.now() - tappedAt)
-        else setTimeout(check, 1)
+        const element = w.__audio.find((e) => e.currentSrc.startsWith('blob:') && e.currentTime > 0)
+        if (tappedAt > 0 && element) {
+          const seenMs = performance.now() - tappedAt
+          const playedFrom = element.played.length > 0 ? element.played.start(0) : 0
+          resolve({ seenMs, startedMs: seenMs - (element.currentTime - playedFrom) * 1000 })
+        } else setTimeout(check, 1)
       }
       check()
     })
   })
   await page.getByTestId('track-row').nth(index).click()
-  return page.evaluate(() => (window as unknown as { __firstAudio: Promise<number> }).__firstAudio)
+  return page.evaluate(() => (window as unknown as { __firstAudio: Promise<FirstAudio> }).__firstAudio)
 }
 
 /**
@@ -286,27 +291,29 @@ async function measureFirstAudio(browser: Browser, label: string, playlistUrl: s
   // Warm-up: the relay's playlist and the browser's caches of the built files.
   await appRound()
   await libraryRound()
-  const times = { app: [] as number[], library: [] as number[] }
+  const times = { app: [] as FirstAudio[], library: [] as FirstAudio[] }
   for (let round = 0; round < ROUNDS; round++) {
     const order = round % 2 === 0 ? (['app', 'library'] as const) : (['library', 'app'] as const)
     for (const kind of order) times[kind].push(kind === 'app' ? await appRound() : await libraryRound())
   }
-  const app50 = median(times.app)
-  const library50 = median(times.library)
   console.log(`First tap to first stream audio, ${label}, median of ${ROUNDS} (ms):`)
-  console.log(
-    `  ${'app: tap on the station row'.padEnd(36)} ${app50.toFixed(0).padStart(5)}   [${times.app.map((t) => t.toFixed(0)).join(', ')}]`,
-  )
-  console.log(
-    `  ${'stream library used directly'.padEnd(36)} ${library50.toFixed(0).padStart(5)}   [${times.library.map((t) => t.toFixed(0)).join(', ')}]`,
-  )
-  console.log(`  app / library = ${(app50 / library50).toFixed(2)} (target ≤ 1.1)`)
-  return {
-    rounds: ROUNDS,
-    medianMs: { app: app50, library: library50 },
-    ratio: app50 / library50,
-    samplesMs: times,
+  const summary: Record<string, unknown> = { rounds: ROUNDS }
+  for (const [measure, text] of [
+    ['startedMs', 'audio began'],
+    ['seenMs', 'page saw it'],
+  ] as const) {
+    const app50 = median(times.app.map((t) => t[measure]))
+    const library50 = median(times.library.map((t) => t[measure]))
+    const row = (name: string, value: number, list: FirstAudio[]) =>
+      console.log(
+        `  ${name.padEnd(44)} ${value.toFixed(0).padStart(5)}   [${list.map((t) => t[measure].toFixed(0)).join(', ')}]`,
+      )
+    row(`${text}: app, tap on the station row`, app50, times.app)
+    row(`${text}: stream library used directly`, library50, times.library)
+    console.log(`  ${text}: app / library = ${(app50 / library50).toFixed(2)} (target ≤ 1.1)`)
+    summary[measure] = { app: app50, library: library50, ratio: app50 / library50 }
   }
+  return { ...summary, samples: times }
 }
 
 async function measureFrames(browser: Browser, stationUrl: string, fastTitlesUrl: string) {

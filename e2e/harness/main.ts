@@ -97,6 +97,20 @@ async function prepareArtFile(target: RadioAudioHandler): Promise<void> {
   await target.customAction('loadBackgroundImage', { path: `file:///${path}` })
 }
 
+/** When the page saw the stream's audio moving, and when it began (its media time counted back). */
+export interface FirstAudio {
+  readonly seenMs: number
+  readonly startedMs: number
+}
+
+/** The element plays the stream's MediaSource (not the stream library's silent placeholder) and has moved. */
+function firstAudio(element: HTMLMediaElement, since: number): FirstAudio | undefined {
+  if (!element.currentSrc.startsWith('blob:') || element.currentTime <= 0) return undefined
+  const seenMs = performance.now() - since
+  const playedFrom = element.played.length > 0 ? element.played.start(0) : 0
+  return { seenMs, startedMs: seenMs - (element.currentTime - playedFrom) * 1000 }
+}
+
 export interface StartOptions {
   retry?: RetryOptions
   stallTimeoutMs?: number
@@ -214,23 +228,23 @@ const harness = {
     await loadIcecastLibrary()
   },
 
-  async measureLibraryFirstAudio(streamUrl: string): Promise<number> {
+  async measureLibraryFirstAudio(streamUrl: string): Promise<FirstAudio> {
     const Library = await loadIcecastLibrary()
     const element = document.createElement('audio')
     const started = performance.now()
     const library = new Library(stationRequestUrl(streamUrl), { audioElement: element })
     void library.play()
-    await new Promise<void>((resolve) => {
+    const heard = await new Promise<FirstAudio>((resolve) => {
       const check = () => {
-        if (element.currentSrc.startsWith('blob:') && element.currentTime > 0) resolve()
+        const at = firstAudio(element, started)
+        if (at) resolve(at)
         else setTimeout(check, 1)
       }
       check()
     })
-    const elapsed = performance.now() - started
     await new Promise((resolve) => setTimeout(resolve, 0))
     await library.detachAudioElement()
-    return elapsed
+    return heard
   },
 
   /** For the long-session benchmark's reference: the stream library alone, playing until the page closes. */
