@@ -1,4 +1,6 @@
 // The radio page in Chromium against the sample station, through the app server's relay.
+// 0. A listener's first tap on a fresh app to the first stream audio, side by side with the stream
+//    library used directly on a bare page, on a station with Icecast's 64 KB burst and on one without.
 // 1. Tap on a station to audio playing through the whole app, side by side with the audio layer alone
 //    (the app's player on the audio test page) and a bare <audio> element.
 // 2. Frame times while scrolling 500 stations (station list and track-list panel), and while the
@@ -6,7 +8,7 @@
 // 3. A long playback on the radio page: JS heap (after a forced GC) and DOM counters.
 // 4. The sleep timer counting down in a background tab while the radio plays: when the pause lands.
 // Options: --rounds=<count> (default 10), --soak=<seconds> (default 600), --sleep=<seconds> (default 60),
-// --parts=tap,frames,soak,sleep (default all; a sleep of more than 300 s shows Chromium's intensive
+// --parts=start,tap,frames,soak,sleep (default all; a sleep of more than 300 s shows Chromium's intensive
 // throttling of hidden pages, from which a page playing audio is exempt).
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
@@ -43,7 +45,7 @@ const { values } = parseArgs({
 const ROUNDS = Number(values.rounds ?? 10)
 const SOAK_S = Number(values.soak ?? 600)
 const SLEEP_S = Number(values.sleep ?? 60)
-const PARTS = new Set(String(values.parts ?? 'tap,frames,soak,sleep').split(','))
+const PARTS = new Set(String(values.parts ?? 'start,tap,frames,soak,sleep').split(','))
 const SAMPLE_EVERY_S = Math.max(10, Math.min(60, SOAK_S / 10))
 const SETTLE_MS = 500
 const SCROLL_MS = 3000
@@ -217,6 +219,101 @@ async function measureTapToPlaying(browser: Browser, playlistUrl: string, stream
   results.tapToPlaying = { rounds: ROUNDS, medianMs: medians, samplesMs: times }
   await layerPage.close()
   await page.context().close()
+}
+
+type FirstAudio = Awaited<ReturnType<Window['audioHarness']['measureLibraryFirstAudio']>>
+
+/**
+ * Clicks row `index` and resolves with the time from the start of the tap to the first stream audio:
+ * the app's element plays the stream's MediaSource (not the library's silent placeholder) and its
+ * time has moved. `seenMs` is when the page's poll saw it; `startedMs` counts the element's media
+ * time back to when the audio began, which a busy main thread does not delay.
+ */
+async function tapToFirstAudio(page: Page, index: number): Promise<FirstAudio> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __firstAudio?: Promise<FirstAudio>; __audio: HTMLAudioElement[] }
+    w.__firstAudio = new Promise<FirstAudio>((resolve) => {
+      let tappedAt = 0
+      // From the start of the tap: what the page does on the press counts too.
+      document.addEventListener('pointerdown', () => (tappedAt = performance.now()), {
+        capture: true,
+        once: true,
+      })
+      const check = () => {
+        const element = w.__audio.find((e) => e.currentSrc.startsWith('blob:') && e.currentTime > 0)
+        if (tappedAt > 0 && element) {
+          const seenMs = performance.now() - tappedAt
+          const playedFrom = element.played.length > 0 ? element.played.start(0) : 0
+          resolve({ seenMs, startedMs: seenMs - (element.currentTime - playedFrom) * 1000 })
+        } else setTimeout(check, 1)
+      }
+      check()
+    })
+  })
+  await page.getByTestId('track-row').nth(index).click()
+  return page.evaluate(() => (window as unknown as { __firstAudio: Promise<FirstAudio> }).__firstAudio)
+}
+
+/**
+ * A listener's first tap, side by side with the stream library used directly on a bare page, both
+ * through the relay: each round opens a fresh app (fresh page, nothing warmed by an earlier play) and
+ * a fresh bare page with the library loaded, and times the tap to the first stream audio.
+ */
+async function measureFirstAudio(browser: Browser, label: string, playlistUrl: string, streamUrl: string) {
+  const [harnessRoot, app] = await Promise.all([buildAudioHarness(), startAppServer({ playlistUrl })])
+  const harness = await startAppServer({ root: harnessRoot, playlistUrl })
+  closers.push(
+    () => app.close(),
+    () => harness.close(),
+  )
+  const appRound = async () => {
+    const page = await openPhone(browser, app.url)
+    await reachDashboard(page)
+    await enterRadio(page)
+    await page.getByTestId('track-row').first().waitFor()
+    // The list has been on screen for a moment, as it is before a listener taps.
+    await sleep(SETTLE_MS)
+    const ms = await tapToFirstAudio(page, 0)
+    await page.context().close()
+    return ms
+  }
+  const libraryRound = async () => {
+    const context = await browser.newContext({ viewport: PHONE })
+    const page = await context.newPage()
+    await page.goto(harness.url)
+    await page.waitForSelector('body[data-ready="true"]')
+    // A bare page that plays streams has the library in its own script, loaded before any tap.
+    await page.evaluate(() => window.audioHarness.loadLibrary())
+    const ms = await page.evaluate((url) => window.audioHarness.measureLibraryFirstAudio(url), streamUrl)
+    await context.close()
+    return ms
+  }
+  // Warm-up: the relay's playlist and the browser's caches of the built files.
+  await appRound()
+  await libraryRound()
+  const times = { app: [] as FirstAudio[], library: [] as FirstAudio[] }
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = round % 2 === 0 ? (['app', 'library'] as const) : (['library', 'app'] as const)
+    for (const kind of order) times[kind].push(kind === 'app' ? await appRound() : await libraryRound())
+  }
+  console.log(`First tap to first stream audio, ${label}, median of ${ROUNDS} (ms):`)
+  const summary: Record<string, unknown> = { rounds: ROUNDS }
+  for (const [measure, text] of [
+    ['startedMs', 'audio began'],
+    ['seenMs', 'page saw it'],
+  ] as const) {
+    const app50 = median(times.app.map((t) => t[measure]))
+    const library50 = median(times.library.map((t) => t[measure]))
+    const row = (name: string, value: number, list: FirstAudio[]) =>
+      console.log(
+        `  ${name.padEnd(44)} ${value.toFixed(0).padStart(5)}   [${list.map((t) => t[measure].toFixed(0)).join(', ')}]`,
+      )
+    row(`${text}: app, tap on the station row`, app50, times.app)
+    row(`${text}: stream library used directly`, library50, times.library)
+    console.log(`  ${text}: app / library = ${(app50 / library50).toFixed(2)} (target ≤ 1.1)`)
+    summary[measure] = { app: app50, library: library50, ratio: app50 / library50 }
+  }
+  return { ...summary, samples: times }
 }
 
 async function measureFrames(browser: Browser, stationUrl: string, fastTitlesUrl: string) {
@@ -483,17 +580,35 @@ async function measureBackgroundSleepTimer(playlistUrl: string) {
   }
 }
 
-const [station, fastStation, browser] = await Promise.all([
+const [station, fastStation, noBurstStation, browser] = await Promise.all([
   startSampleStation({ titleIntervalMs: 3000 }),
   startSampleStation({ titleIntervalMs: 100, metaint: 1600 }),
+  startSampleStation({ titleIntervalMs: 3000, burstBytes: 0 }),
   launchChromium(),
 ])
 closers.push(
   () => station.close(),
   () => fastStation.close(),
+  () => noBurstStation.close(),
   () => browser.close(),
 )
 try {
+  if (PARTS.has('start')) {
+    results.firstAudio = {
+      burst64k: await measureFirstAudio(
+        browser,
+        "Icecast's default 64 KB burst",
+        station.playlistUrl,
+        station.streamUrls['/rock.mp3']!,
+      ),
+      noBurst: await measureFirstAudio(
+        browser,
+        'no burst',
+        noBurstStation.playlistUrl,
+        noBurstStation.streamUrls['/rock.mp3']!,
+      ),
+    }
+  }
   if (PARTS.has('tap'))
     await measureTapToPlaying(browser, station.playlistUrl, station.streamUrls['/rock.mp3']!)
   if (PARTS.has('frames')) await measureFrames(browser, station.url, `${fastStation.url}/rock.mp3`)

@@ -141,7 +141,12 @@ describe('the audio layer against the sample station, through the relay', () => 
     expect(cafe.mediaItem?.displayTitle).toBe('Radio Café')
 
     await page.evaluate(() => window.audioHarness.skipToQueueItem(3))
-    await waitForSubtitle(page, ["Don't Stop; Believe", 'Morning Show; Part 2', "Listeners' Hour"])
+    await waitForSubtitle(page, [
+      "Don't Stop; Believe",
+      'Morning Show; Part 2',
+      "Listeners' Hour",
+      "Rockin';Live at Nine",
+    ])
     await saveScreenshot(page, 'audio-harness-talk')
     await page.close()
   })

@@ -177,7 +177,7 @@ describe('radio page', () => {
     await page.getByRole('button', { name: 'Next' }).click()
     const bar = page.getByTestId('message-bar')
     await bar.waitFor({ timeout: 20_000 })
-    expect(await bar.textContent()).toBe('An error has occurred while trying to set Audios Source...')
+    expect(await bar.textContent()).toBe('The station could not be reached. Please try again later.')
     await page.waitForFunction(() => {
       const shown = document.querySelector('[data-testid="message-bar"]')
       return shown !== null && getComputedStyle(shown).opacity === '1' && shown.getAnimations().length === 0

@@ -109,6 +109,26 @@ describe('sample station', () => {
     expect(reader.reading.titles.map(String)).toContain("Don't Stop; Believe")
   })
 
+  it('sends a title holding "\';" as it is', async () => {
+    const title = "Rockin';Live at Nine"
+    const { reader } = await icyRead('/talk.mp3', (r) => r.reading.titles.some((t) => t.toString() === title))
+    expect(reader.reading.titles.map(String)).toContain(title)
+  })
+
+  it('goes through a restart: drops its listeners, refuses, answers 404 while the source is away, then plays', async () => {
+    const listening = await fetch(`${station.url}/rock.mp3`)
+    const body = listening.body!.getReader()
+    await body.read()
+    station.interrupt('/rock.mp3', { refuseMs: 300, notFoundMs: 300 })
+    for (;;) if ((await body.read()).done) break
+    const refused = await rawExchange('/rock.mp3', 'GET PATH HTTP/1.1', 3000)
+    expect({ bytes: refused.data.length, closed: refused.closed }).toEqual({ bytes: 0, closed: true })
+    await expect.poll(async () => (await fetch(`${station.url}/rock.mp3`)).status, { interval: 50 }).toBe(404)
+    const status = () =>
+      rawExchange('/rock.mp3', 'GET PATH HTTP/1.1', 200).then((r) => r.data.toString('latin1'))
+    await expect.poll(status, { interval: 50, timeout: 3000 }).toMatch(/^HTTP\/1\.0 200 /)
+  })
+
   it('sends audio at the stream rate after the connect burst', async () => {
     const burst = 65_536
     const response = await fetch(`${station.url}/rock.mp3`)

@@ -97,6 +97,20 @@ async function prepareArtFile(target: RadioAudioHandler): Promise<void> {
   await target.customAction('loadBackgroundImage', { path: `file:///${path}` })
 }
 
+/** When the page saw the stream's audio moving, and when it began (its media time counted back). */
+export interface FirstAudio {
+  readonly seenMs: number
+  readonly startedMs: number
+}
+
+/** The element plays the stream's MediaSource (not the stream library's silent placeholder) and has moved. */
+function firstAudio(element: HTMLMediaElement, since: number): FirstAudio | undefined {
+  if (!element.currentSrc.startsWith('blob:') || element.currentTime <= 0) return undefined
+  const seenMs = performance.now() - since
+  const playedFrom = element.played.length > 0 ? element.played.start(0) : 0
+  return { seenMs, startedMs: seenMs - (element.currentTime - playedFrom) * 1000 }
+}
+
 export interface StartOptions {
   retry?: RetryOptions
   stallTimeoutMs?: number
@@ -203,6 +217,34 @@ const harness = {
     const elapsed = performance.now() - started
     await player.dispose()
     return elapsed
+  },
+
+  /**
+   * The stream library used directly, as a bare page would: already loaded, a new element, timed from
+   * the call to the first stream audio heard (the element's time moving on the stream, not on the
+   * library's silent placeholder).
+   */
+  async loadLibrary(): Promise<void> {
+    await loadIcecastLibrary()
+  },
+
+  async measureLibraryFirstAudio(streamUrl: string): Promise<FirstAudio> {
+    const Library = await loadIcecastLibrary()
+    const element = document.createElement('audio')
+    const started = performance.now()
+    const library = new Library(stationRequestUrl(streamUrl), { audioElement: element })
+    void library.play()
+    const heard = await new Promise<FirstAudio>((resolve) => {
+      const check = () => {
+        const at = firstAudio(element, started)
+        if (at) resolve(at)
+        else setTimeout(check, 1)
+      }
+      check()
+    })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await library.detachAudioElement()
+    return heard
   },
 
   /** For the long-session benchmark's reference: the stream library alone, playing until the page closes. */

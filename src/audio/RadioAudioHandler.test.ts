@@ -1,4 +1,10 @@
-import { PlatformError, type IcyHeaders } from '../platform/audio-player'
+import {
+  AudioPlayer,
+  PlatformError,
+  type EngineHooks,
+  type IcyHeaders,
+  type MediaEngine,
+} from '../platform/audio-player'
 import { AudioPlayerFake } from '../platform/audio-player/testing'
 import { MediaItem } from '../platform/media-session'
 import { AudioHandlerHolder } from './AudioHandlerHolder'
@@ -99,6 +105,50 @@ describe('RadioAudioHandler playback state and items', () => {
   })
 })
 
+describe('the queue republished from the sequence', () => {
+  const ART = 'file:////tmp/music.png'
+  const title = (text: string) => ({ headers: HEADERS, info: { title: text } })
+
+  it.each([
+    { name: 'art, then the sequence, then a title', steps: ['art', 'sequence', 'title'] },
+    { name: 'a title, then the sequence, then art', steps: ['title', 'sequence', 'art'] },
+    { name: 'the sequence between two titles and art', steps: ['title', 'art', 'sequence', 'title2'] },
+  ])('keeps the art and the stream title: $name', async ({ steps }) => {
+    const { handler, player } = await makeHandler()
+    player.emit('ready', 1)
+    let subtitle: string | undefined
+    for (const step of steps) {
+      if (step === 'art') await handler.customAction('loadBackgroundImage', { path: ART })
+      if (step === 'sequence') player.publishSequence()
+      if (step === 'title') player.metadata.next(title((subtitle = 'First song')))
+      if (step === 'title2') player.metadata.next(title((subtitle = 'Second song')))
+    }
+    const current = handler.mediaItem.value
+    expect(current).toMatchObject({ artUri: ART, displaySubtitle: subtitle, displayTitle: 'Station 1' })
+    // The radio controller follows only an item that is itself in the queue.
+    expect(handler.queue.value[1]).toBe(current)
+    expect(handler.queue.value.map((item) => item.artUri)).toEqual([undefined, ART, undefined])
+  })
+
+  it("keeps every item's own fields in shuffle order, and takes new items as they come", async () => {
+    const { handler, player } = await makeHandler()
+    player.emit('ready', 1)
+    await handler.customAction('loadBackgroundImage', { path: ART })
+    const shown = handler.mediaItem.value
+    await handler.addQueueItem(new MediaItem({ id: 'http://x/new', title: 'New' }))
+    player.shuffleModeEnabled = true
+    player.shuffleIndices = [3, 1, 0, 2]
+    player.publishSequence()
+    expect(handler.queue.value.map((item) => item.title)).toEqual([
+      'New',
+      'Station 1',
+      'Station 0',
+      'Station 2',
+    ])
+    expect(handler.queue.value[1]).toBe(shown)
+  })
+})
+
 describe('updateTitleFromStreamMetadata', () => {
   it.each([
     {
@@ -171,6 +221,56 @@ describe('track errors', () => {
     player.errors.next(new Error('other'))
     await Promise.resolve()
     expect(handler.queue.value).toHaveLength(2)
+  })
+})
+
+describe('a station the player gives up on', () => {
+  it('leaves the next station current, paused and ready, in the queue, the session and the play control alike', async () => {
+    vi.useFakeTimers()
+    const hooks: EngineHooks[] = []
+    const engine = (_uri: string, _element: HTMLMediaElement, given: EngineHooks): MediaEngine => {
+      hooks.push(given)
+      let starts = 0
+      return {
+        start: async () => {
+          // The first station connects once, then never again.
+          if (hooks.length === 1 && ++starts > 1) throw new PlatformError('network', 'unreachable')
+        },
+        pause: async () => undefined,
+        release: async () => undefined,
+        seek: () => undefined,
+        positionMs: 0,
+        bufferedPositionMs: 0,
+        durationMs: undefined,
+      }
+    }
+    const player = new AudioPlayer<MediaItem>({
+      element: document.createElement('audio'),
+      engineFactory: engine,
+      retry: { windowMs: 10_000 },
+    })
+    const handler = new RadioAudioHandler({ setActivePlayer: vi.fn() }, 0, items(2), {
+      createPlayer: () => player,
+    })
+    await handler.play()
+    await handler.ready
+    const custom: unknown[] = []
+    handler.customState.subscribe((value) => custom.push(value))
+    hooks[0].onFailure(new PlatformError('network', 'reset'))
+    await vi.advanceTimersByTimeAsync(15_000)
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(custom).toEqual([TRACK_ERROR_EVENT]))
+    const current = handler.mediaItem.value
+    expect(current?.title).toBe('Station 1')
+    expect(handler.queue.value).toEqual([current])
+    expect(handler.queue.value[0]).toBe(current)
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'ready', playing: false })
+    expect(handler.playbackState.value.controls[1].label).toBe('Play')
+    // Play starts the station that is shown.
+    await handler.play()
+    await vi.waitFor(() => expect(hooks).toHaveLength(2))
+    expect(player.currentIndex).toBe(0)
+    expect(player.sequenceState?.sequence.map((source) => source.tag.title)).toEqual(['Station 1'])
   })
 })
 

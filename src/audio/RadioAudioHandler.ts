@@ -156,10 +156,26 @@ export class RadioAudioHandler extends PlayerAudioHandler {
     if (position !== undefined) this.mediaItem.next(queue[position])
   }
 
+  /**
+   * The sources' tags are the items as they were first given: the queue keeps the items it already
+   * holds (same id), so a stream title or the art put on one is not lost, and the current item stays
+   * the very object in the queue that the radio controller looks for.
+   */
   #queueFromSequence(state: SequenceState<MediaItem> | undefined): void {
     const sequence = state?.effectiveSequence
     if (!sequence || sequence.length === 0) return
-    this.queue.next(sequence.map((source) => source.tag).filter((tag): tag is MediaItem => tag !== undefined))
+    const held = new Map<string, MediaItem[]>()
+    for (const item of this.queue.value) {
+      const same = held.get(item.id)
+      if (same) same.push(item)
+      else held.set(item.id, [item])
+    }
+    this.queue.next(
+      sequence
+        .map((source) => source.tag)
+        .filter((tag): tag is MediaItem => tag !== undefined)
+        .map((tag) => held.get(tag.id)?.shift() ?? tag),
+    )
   }
 
   updateTitleFromStreamMetadata(metadata: IcyMetadata | undefined): void {

@@ -9,6 +9,7 @@ export {
   type RadioAudioHandlerOptions,
 } from './RadioAudioHandler'
 export { initRadioAudioService, radioAudioServiceConfig } from './radioAudioService'
+export { preparePlayback } from './warmUp'
 export {
   ContentSourceResponse,
   M3uTracksLoader,

@@ -1,7 +1,15 @@
 import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import { useTheme, type Theme } from '@mui/material/styles'
-import { useMemo, type CSSProperties, type ReactNode } from 'react'
+import {
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react'
 import { provideAppConfig, type RadioActivityConfig } from '../config'
 import { ServiceScopeProvider, overrideWith, type ServiceScope } from '../platform/services'
 import { useControllerState } from '../platform/state'
@@ -21,7 +29,7 @@ import {
 import { SleepTimerButton } from './SleepTimerButton'
 import { StationListView } from './StationListView'
 import { TrackListPanel } from './TrackListPanel'
-import { bodyBuildWhen, bodyLayout } from './viewRules'
+import { bodyBuildWhen, bodyLayout, type BodyLayout } from './viewRules'
 import type { RadioPlayerPorts } from './ports'
 import type { MediaItem } from './mediaTypes'
 
@@ -78,20 +86,14 @@ interface RadioBodyProps {
 function RadioBody({ config, panelAnimation, pageTheme }: RadioBodyProps) {
   const controller = useRadioPlayerController()
   const state = useControllerState(controller, bodyBuildWhen)
-  const layout = bodyLayout(state)
+  // The player layout is the biggest render of the page and comes with the tap that starts a stream:
+  // it waits for the stream's first audio (a moment at most), and renders as deferred work that
+  // yields between its slices, so that the stream's first bytes are not kept waiting behind it.
+  const layout = useDeferredValue(
+    useLayoutAfterFirstAudio(bodyLayout(state), state.processingState !== 'idle'),
+  )
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 0,
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-      data-testid="radio-body"
-      data-layout={layout}
-    >
+    <Box sx={BODY_SX} data-testid="radio-body" data-layout={layout}>
       {layout === 'loading' && (
         <Centered>
           <CircularProgress thickness={(4 * 44) / 40} aria-label="Loading stations" />
@@ -118,6 +120,38 @@ function RadioBody({ config, panelAnimation, pageTheme }: RadioBodyProps) {
       <RadioMessageBar controller={controller} theme={pageTheme} />
     </Box>
   )
+}
+
+const BODY_SX = {
+  position: 'relative',
+  flex: 1,
+  minHeight: 0,
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+} as const
+
+/** How long a tap that starts a stream may keep the page as it was, waiting for the first audio. */
+export const PLAYER_LAYOUT_HOLD_MS = 120
+
+/**
+ * The layout to show: the player layout, once asked for, shows when the player reports its first
+ * state past idle (the stream plays or buffers) or after `PLAYER_LAYOUT_HOLD_MS`, whichever is first.
+ */
+function useLayoutAfterFirstAudio(layout: BodyLayout, started: boolean): BodyLayout {
+  const shown = useRef(layout)
+  const [released, setReleased] = useState(false)
+  const holding = layout === 'player' && shown.current !== 'player' && !started && !released
+  useEffect(() => {
+    if (!holding) return
+    const timer = setTimeout(() => setReleased(true), PLAYER_LAYOUT_HOLD_MS)
+    return () => clearTimeout(timer)
+  }, [holding])
+  useEffect(() => {
+    if (layout !== 'player' && released) setReleased(false)
+  }, [layout, released])
+  if (!holding) shown.current = layout
+  return shown.current
 }
 
 function Centered({ children }: { children: ReactNode }) {

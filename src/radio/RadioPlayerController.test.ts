@@ -1,5 +1,5 @@
 import { PlaylistUrlSource } from '../config'
-import { SOURCE_ERROR, TRACK_ERROR_EVENT } from '../audio'
+import { TRACK_ERROR_EVENT } from '../audio'
 import { ActivePlayerController, STOPPED_PLAYER } from './ActivePlayerController'
 import { PlayerError } from './PlayerError'
 import {
@@ -8,6 +8,7 @@ import {
   NETWORK_ERROR,
   NO_LINKS_ERROR,
   RadioPlayerController,
+  STATION_UNREACHABLE_ERROR,
 } from './RadioPlayerController'
 import type { RadioPlayerState } from './RadioPlayerState'
 import { ConnectionFailure, FakeHandlerHolder, fakePorts, type FakePorts } from './testing/FakeRadioHandler'
@@ -67,6 +68,47 @@ describe('loadStationTracks', () => {
     answer(stations(2))
     await retry
     expect(controller.state.tracksStatus).toBe('tracksLoaded')
+  })
+})
+
+describe('preparing the first play', () => {
+  it('loads the engine and writes the art file once the list is loaded, and plays without writing it again', async () => {
+    const tracks = stations(3)
+    const ports = fakePorts({ tracks })
+    const { controller } = open(ports)
+    await controller.loadStationTracks(SOURCE)
+    await settle()
+    expect(ports.prepared).toEqual([3])
+    expect(ports.written).toEqual(['/tmp/quennaby/music.png'])
+    await controller.playTrack(ROUTE, 0, tracks)
+    expect(ports.written).toEqual(['/tmp/quennaby/music.png'])
+    expect(ports.handlers[0]!.calls).toContain(
+      'loadBackgroundImage {"path":"file:////tmp/quennaby/music.png"}',
+    )
+  })
+
+  it('a failed art write is tried again at play, and a page opening on its running player prepares nothing', async () => {
+    const tracks = stations(2)
+    const ports = fakePorts({ tracks })
+    let fail = true
+    const write = ports.writeFile.bind(ports)
+    ports.writeFile = async (path, bytes) => {
+      if (fail) throw new Error('disk full')
+      await write(path, bytes)
+    }
+    const activePlayer = new ActivePlayerController()
+    const { controller } = open(ports, activePlayer)
+    await controller.loadStationTracks(SOURCE)
+    await settle()
+    fail = false
+    await controller.playTrack(ROUTE, 0, tracks)
+    expect(ports.written).toEqual(['/tmp/quennaby/music.png'])
+
+    const again = fakePorts({ tracks, holder: ports.handlerHolder })
+    const reopened = open(again, activePlayer)
+    await reopened.controller.loadStationTracks(SOURCE)
+    await settle()
+    expect(again.prepared).toEqual([])
   })
 })
 
@@ -239,11 +281,12 @@ describe('closing and re-attaching', () => {
 })
 
 describe('a stream that fails while playing', () => {
-  it('becomes an error status the page can show', async () => {
+  it('becomes an error status saying the station could not be reached', async () => {
     const ports = fakePorts({ tracks: stations(2) })
     const { controller } = open(ports)
     await controller.playTrack(ROUTE, 0, stations(2))
     ports.handlers[0]!.customState.next(TRACK_ERROR_EVENT)
-    expect(controller.state).toMatchObject({ activeStatus: 'error', error: SOURCE_ERROR })
+    expect(controller.state).toMatchObject({ activeStatus: 'error', error: STATION_UNREACHABLE_ERROR })
+    expect(controller.state.error.message).toBe('The station could not be reached. Please try again later.')
   })
 })

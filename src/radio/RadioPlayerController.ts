@@ -1,5 +1,5 @@
 import { combineLatest, distinctUntilChanged, filter, map, merge, type Subscription } from 'rxjs'
-import { SOURCE_ERROR, TRACK_ERROR_EVENT } from '../audio'
+import { TRACK_ERROR_EVENT } from '../audio'
 import { StateController } from '../platform/state'
 import type { ActivePlayerController, ActivePlayerState } from './ActivePlayerController'
 import { PlayerError } from './PlayerError'
@@ -19,6 +19,12 @@ export const LOAD_ERROR = new PlayerError('Error', LINKS_FAILED_MESSAGE)
 export const AUDIO_INIT_ERROR = new PlayerError(
   'Error',
   'An error has occurred while initializing audio handler.',
+)
+
+/** A stream the player gave up on: it was taken out of the queue, and the listener is told why. */
+export const STATION_UNREACHABLE_ERROR = new PlayerError(
+  'Station unreachable',
+  'The station could not be reached. Please try again later.',
 )
 
 export const ART_FILE_NAME = 'music.png'
@@ -42,6 +48,8 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
   #playingSubscription: Subscription | undefined
   #errorSubscription: Subscription | undefined
   #attaching: Promise<void> | undefined
+  /** The art file's path once it is written (or while it is being written). */
+  #artPath: Promise<string> | undefined
   readonly #activePlayerSubscription: () => void
 
   constructor(
@@ -75,6 +83,7 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
         this.#update({ tracksStatus: TracksStatus.tracksEmpty, error: NO_LINKS_ERROR })
       } else {
         this.#update({ tracks: items, selectedTrack: items[0], tracksStatus: TracksStatus.tracksLoaded })
+        if (!this.state.isActive) this.#prepareFirstPlay(items)
       }
     } catch (error) {
       if (this.ports.isConnectionFailure(error)) {
@@ -90,21 +99,33 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
     this.activePlayerController.setActivePlayer(this.playerId)
     this.#cancelItems()
     const chosen = tracks[index]
-    this.#update({
-      queueIndex: index,
-      queue: tracks,
-      mediaItem:
-        chosen &&
-        new MediaItem({
-          id: chosen.id,
-          title: chosen.title,
-          album: chosen.album,
-          artist: chosen.artist,
-          durationMs: 0,
-          playable: true,
-        }),
-    })
-    await this.#startAudioService(playerId, index, tracks)
+    const showChosen = () =>
+      this.#update({
+        queueIndex: index,
+        queue: tracks,
+        mediaItem:
+          chosen &&
+          new MediaItem({
+            id: chosen.id,
+            title: chosen.title,
+            album: chosen.album,
+            artist: chosen.artist,
+            durationMs: 0,
+            playable: true,
+          }),
+      })
+    if (this.#handler) {
+      // The handler used before is stopped first, which names the player "stopped": the chosen item
+      // must be shown while this player is still the active one.
+      showChosen()
+      await this.#startAudioService(playerId, index, tracks)
+      return
+    }
+    // A first play starts the service before the chosen item is shown, so that its stream is requested
+    // before the page renders the player layout; the item still comes before anything the service reports.
+    const starting = this.#startAudioService(playerId, index, tracks)
+    showChosen()
+    await starting
   }
 
   async play(): Promise<void> {
@@ -225,7 +246,7 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
   #handlerErrors(handler: StartedRadioHandler) {
     const dropped = handler.customState.pipe(
       filter((event) => event === TRACK_ERROR_EVENT),
-      map(() => SOURCE_ERROR),
+      map(() => STATION_UNREACHABLE_ERROR),
     )
     return merge(handler.errors, dropped)
   }
@@ -234,11 +255,33 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
     this.#update({ activeStatus: ActivePlayerStatus.error, error })
   }
 
+  /**
+   * While the station list is on screen: loads the stream engine and writes the art file, so that a
+   * tap on a station goes straight to the stream request and the art follows without a file write.
+   */
+  #prepareFirstPlay(items: readonly MediaItem[]): void {
+    void this.ports.preparePlayback(items)
+    void (this.#artPath ?? this.#writeArtFile()).catch(() => undefined)
+  }
+
+  /** Writes the art file; a failed write is tried again at the next play. */
+  #writeArtFile(): Promise<string> {
+    const writing = (async () => {
+      const bytes = await this.ports.loadArtBytes()
+      const directory = await this.ports.temporaryDirectory()
+      const path = `${directory}/${ART_FILE_NAME}`
+      await this.ports.writeFile(path, bytes)
+      return path
+    })()
+    this.#artPath = writing
+    writing.catch(() => {
+      if (this.#artPath === writing) this.#artPath = undefined
+    })
+    return writing
+  }
+
   async #prepareArtFile(): Promise<void> {
-    const bytes = await this.ports.loadArtBytes()
-    const directory = await this.ports.temporaryDirectory()
-    const path = `${directory}/${ART_FILE_NAME}`
-    await this.ports.writeFile(path, bytes)
+    const path = await (this.#artPath ?? this.#writeArtFile())
     await this.#handler?.customAction('loadBackgroundImage', { path: `file:///${path}` })
   }
 

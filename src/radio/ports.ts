@@ -30,6 +30,8 @@ export interface RadioPlayerPorts {
     items: readonly MediaItem[],
   ): Promise<StartedRadioHandler>
   readonly handlerHolder: RadioHandlerHolder
+  /** Loads, ahead of a first play, what playing one of `items` needs; never fails. */
+  preparePlayback(items: readonly MediaItem[]): Promise<void>
   loadArtBytes(): Promise<Uint8Array>
   temporaryDirectory(): Promise<string>
   writeFile(path: string, bytes: Uint8Array): Promise<void>

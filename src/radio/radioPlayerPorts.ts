@@ -1,4 +1,10 @@
-import { AudioHandlerHolder, HttpConnectionError, M3uTracksLoader, initRadioAudioService } from '../audio'
+import {
+  AudioHandlerHolder,
+  HttpConnectionError,
+  M3uTracksLoader,
+  initRadioAudioService,
+  preparePlayback,
+} from '../audio'
 import { PlaylistUrlSource } from '../config'
 import { appFileStore } from '../platform/files'
 import { debugPrint } from '../platform/system'
@@ -28,6 +34,7 @@ export function radioPlayerPorts(applicationId: string): RadioPlayerPorts {
     initAudioService: (activePlayerController, startIndex, items) =>
       initRadioAudioService(activePlayerController, startIndex, items, applicationId),
     handlerHolder: AudioHandlerHolder.instance,
+    preparePlayback,
     loadArtBytes: () => loadAssetBytes(MUSIC_ICON_ASSET),
     temporaryDirectory: () => files.temporaryDirectory(),
     writeFile: (path, bytes) => files.writeFile(path, bytes, 'image/png'),

@@ -1,7 +1,7 @@
 import { AudioPlayer } from './AudioPlayer'
 import type { EngineHooks, MediaEngine } from './engines'
+import type { NetworkStatus } from './network'
 import {
-  MAX_RETRIES,
   RETRY_DELAY_MAX_MS,
   RETRY_DELAY_MIN_MS,
   RETRY_WINDOW_MS,
@@ -38,13 +38,29 @@ class EngineFake implements MediaEngine {
   seek(): void {}
 }
 
+/** The browser's online flag and events, switched by the test. */
+class NetworkFake implements NetworkStatus {
+  online = true
+  readonly #listeners = new Set<(online: boolean) => void>()
+  watch(listener: (online: boolean) => void) {
+    this.#listeners.add(listener)
+    return () => this.#listeners.delete(listener)
+  }
+  set(online: boolean): void {
+    this.online = online
+    for (const listener of this.#listeners) listener(online)
+  }
+}
+
 function setUp(
   uris = ['http://x/0', 'http://x/1', 'http://x/2'],
   failing: Record<string, PlatformError> = {},
 ) {
   const engines: EngineFake[] = []
+  const network = new NetworkFake()
   const player = new AudioPlayer<string>({
     element: document.createElement('audio'),
+    network,
     engineFactory: (uri, _element, hooks) => {
       const engine = new EngineFake(uri, hooks)
       if (failing[uri]) engine.failNextStarts.push(failing[uri])
@@ -58,7 +74,7 @@ function setUp(
   player.playbackEvent$.subscribe((e) => states.push(e.processingState))
   const source = new ConcatenatingAudioSource(uris.map((uri) => new UriAudioSource(uri, uri)))
   const last = () => engines[engines.length - 1]
-  return { player, engines, errors, states, source, last }
+  return { player, engines, errors, states, source, last, network }
 }
 
 describe('AudioPlayer', () => {
@@ -111,23 +127,25 @@ describe('AudioPlayer', () => {
     expect(player.playbackEvent.processingState).toBe('idle')
   })
 
-  it('retries a drop with back-off, and the reconnect\'s own "playing" does not renew the budget', async () => {
+  it('retries a drop with back-off; the reconnect\'s own "playing" does not renew the budget', async () => {
     vi.useFakeTimers()
     const { player, source, last, errors, states } = setUp()
     await player.setAudioSource(source)
     await player.play()
     const engine = last()
-    for (let attempt = 0; attempt < MAX_RETRIES; attempt++) {
+    let waited = 0
+    for (let attempt = 0; waited < RETRY_WINDOW_MS; attempt++) {
       engine.hooks.onFailure(new PlatformError('network', 'reset'))
       expect(player.playbackEvent.processingState).toBe('buffering')
-      await vi.advanceTimersByTimeAsync(Math.min(RETRY_DELAY_MAX_MS, RETRY_DELAY_MIN_MS * 2 ** attempt) + 10)
+      const delay = Math.min(RETRY_DELAY_MAX_MS, RETRY_DELAY_MIN_MS * 2 ** attempt)
+      await vi.advanceTimersByTimeAsync(delay)
+      waited += delay
       engine.hooks.onPlaying()
     }
     expect(errors).toEqual([])
     engine.hooks.onFailure(new PlatformError('network', 'reset'))
     await vi.advanceTimersByTimeAsync(0)
     expect(errors).toHaveLength(1)
-    expect(engine.starts).toBe(2 + MAX_RETRIES)
     expect(states).toContain('buffering')
   })
 
@@ -137,25 +155,85 @@ describe('AudioPlayer', () => {
     await player.setAudioSource(source)
     await player.play()
     const engine = last()
-    engine.failNextStarts = Array.from({ length: 100 }, () => new PlatformError('network', 'offline'))
+    engine.failNextStarts = Array.from({ length: 1000 }, () => new PlatformError('network', 'offline'))
     engine.hooks.onFailure(new PlatformError('network', 'offline'))
-    await vi.advanceTimersByTimeAsync(RETRY_WINDOW_MS / 2)
+    await vi.advanceTimersByTimeAsync(RETRY_WINDOW_MS - 1_000)
     expect(errors).toEqual([])
     expect(player.playbackEvent.processingState).toBe('buffering')
-    await vi.advanceTimersByTimeAsync(RETRY_WINDOW_MS / 2)
+    await vi.advanceTimersByTimeAsync(1_000)
     expect(errors).toHaveLength(1)
 
     const again = setUp()
     await again.player.setAudioSource(again.source)
     await again.player.play()
     again.last().moving = true
-    for (let drop = 0; drop < MAX_RETRIES * 2; drop++) {
+    for (let drop = 0; drop < 40; drop++) {
       again.last().hooks.onFailure(new PlatformError('ended', 'The stream ended'))
       await vi.advanceTimersByTimeAsync(6_000)
       again.last().hooks.onPlaying()
       await vi.advanceTimersByTimeAsync(STABLE_PLAYBACK_MS)
     }
     expect(again.errors).toEqual([])
+  })
+
+  it('waits for the network while offline, however long, and reconnects as soon as it is back', async () => {
+    vi.useFakeTimers()
+    const { player, source, last, errors, network } = setUp()
+    await player.setAudioSource(source)
+    await player.play()
+    const engine = last()
+    engine.moving = true
+    engine.failNextStarts = [new PlatformError('network', 'reset'), new PlatformError('network', 'offline')]
+    engine.hooks.onFailure(new PlatformError('network', 'reset'))
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MIN_MS)
+    expect(engine.starts).toBe(3)
+    // The next attempt fails with the browser offline: no more timers, only the wait for the network.
+    network.online = false
+    await vi.advanceTimersByTimeAsync(2 * RETRY_DELAY_MIN_MS)
+    expect(engine.starts).toBe(4)
+    await vi.advanceTimersByTimeAsync(2 * RETRY_WINDOW_MS)
+    const startsOffline = engine.starts
+    expect(errors).toEqual([])
+    expect(player.playbackEvent.processingState).toBe('buffering')
+    network.set(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(engine.starts).toBe(startsOffline + 1)
+    expect(player.playbackEvent.processingState).toBe('ready')
+  })
+
+  it('going offline while a reconnect is due waits for the network instead of the timer', async () => {
+    vi.useFakeTimers()
+    const { player, source, last, network } = setUp()
+    await player.setAudioSource(source)
+    await player.play()
+    const engine = last()
+    engine.hooks.onFailure(new PlatformError('network', 'reset'))
+    network.set(false)
+    await vi.advanceTimersByTimeAsync(RETRY_WINDOW_MS)
+    expect(engine.starts).toBe(2)
+    network.set(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(engine.starts).toBe(3)
+    expect(player.playbackEvent.processingState).toBe('ready')
+  })
+
+  it.each([
+    { name: 'a restarting Icecast: 404 until the source is back', status: 404 },
+    { name: 'a server that is busy: 503', status: 503 },
+  ])('retries $name on a reconnect of a playing stream', async ({ status }) => {
+    vi.useFakeTimers()
+    const { player, source, last, errors } = setUp()
+    await player.setAudioSource(source)
+    await player.play()
+    const engine = last()
+    engine.moving = true
+    engine.failNextStarts = Array.from({ length: 5 }, () => new PlatformError(status, 'not yet'))
+    engine.hooks.onFailure(new PlatformError('network', 'the server went away'))
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(errors).toEqual([])
+    expect(engine.starts).toBe(2 + 6)
+    expect(player.playbackEvent.processingState).toBe('ready')
+    expect(player.playing).toBe(true)
   })
 
   it('reconnects a stream whose position stops moving', async () => {
@@ -173,13 +251,14 @@ describe('AudioPlayer', () => {
     expect(player.playbackEvent.processingState).toBe('ready')
   })
 
-  it('removing the current item while paused keeps the place and waits for play', async () => {
+  it('removing the current item while paused keeps the place, ready for play, and opens nothing', async () => {
     const { player, source, engines } = setUp()
     await player.setAudioSource(source, { initialIndex: 1 })
     await source.removeAt(1)
     expect(player.currentIndex).toBe(1)
     expect(player.sequenceState?.sequence.map((s) => s.uri)).toEqual(['http://x/0', 'http://x/2'])
-    expect(player.playbackEvent.processingState).toBe('idle')
+    expect(player.playbackEvent.processingState).toBe('ready')
+    expect(engines).toHaveLength(1)
     expect(engines[0].released).toBe(true)
     await player.play()
     expect(engines[1].uri).toBe('http://x/2')

@@ -1,5 +1,6 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs'
 import { browserEngineFactory, type EngineFactory, type EngineHooks, type MediaEngine } from './engines'
+import { browserNetworkStatus, type NetworkStatus } from './network'
 import { isRetryable, RetryPolicy, StallDetector, type RetryOptions } from './retry'
 import type { ConcatenatingAudioSource, SequenceState, UriAudioSource } from './sources'
 import {
@@ -54,6 +55,7 @@ export interface AudioPlayerOptions {
   readonly now?: () => number
   readonly retry?: RetryOptions
   readonly stallTimeoutMs?: number
+  readonly network?: NetworkStatus
 }
 
 let sharedElement: HTMLAudioElement | undefined
@@ -109,6 +111,10 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
   #engineReady = false
   #loadToken = 0
   #retryTimer: ReturnType<typeof setTimeout> | undefined
+  /** The load a reconnect waits to retry once the browser is online again. */
+  #awaitingNetwork: number | undefined
+  readonly #network: NetworkStatus
+  readonly #unwatchNetwork: () => void
   #playing = false
   #processingState: ProcessingState = 'idle'
   #currentIndex: number | undefined
@@ -133,6 +139,8 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
       this.#now,
       options.stallTimeoutMs,
     )
+    this.#network = options.network ?? browserNetworkStatus
+    this.#unwatchNetwork = this.#network.watch((online) => this.#onNetworkChange(online))
   }
 
   get playing(): boolean {
@@ -246,12 +254,19 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
   #clearRetry(): void {
     if (this.#retryTimer !== undefined) clearTimeout(this.#retryTimer)
     this.#retryTimer = undefined
+    this.#awaitingNetwork = undefined
   }
 
   /** Opens the item at `index`; rejects with the reason when it cannot be played. */
   async #load(index: number): Promise<void> {
     const token = ++this.#loadToken
-    await this.#releaseEngine()
+    // Without an engine to let go of, the load goes on in this task: a first play's request is not
+    // queued behind whatever else the tap set off (the page's own rendering).
+    if (this.#engine) await this.#releaseEngine()
+    else {
+      this.#stall.stop()
+      this.#clearRetry()
+    }
     if (token !== this.#loadToken) throw new PlatformError('aborted', 'Loading was interrupted')
     const source: UriAudioSource<T> | undefined = this.#source?.children[index]
     if (!source) {
@@ -345,41 +360,74 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     await this.#load(index).catch(() => undefined)
   }
 
-  /** A drop: reconnect with back-off while the budget lasts, then report it. */
-  #onFailure(error: PlatformError): void {
+  /**
+   * A drop: reconnect with back-off while the budget lasts, then report it. While the browser is
+   * offline the player waits for the network instead and tries again as soon as it is back.
+   * `reconnecting`: the failure is that of an attempt to reconnect a stream that was playing.
+   */
+  #onFailure(error: PlatformError, reconnecting = false): void {
     const engine = this.#engine
     if (!engine || this.#disposed) return
     this.#stall.stop()
-    const delay = this.#playing && isRetryable(error) ? this.#retry.nextDelayMs() : undefined
+    if (!this.#playing || !isRetryable(error, reconnecting)) {
+      void this.#fatal(error)
+      return
+    }
+    this.#clearRetry()
+    if (!this.#network.online) {
+      this.#retry.markOffline()
+      this.#awaitingNetwork = this.#loadToken
+      if (this.#processingState !== 'buffering') this.#setState('buffering')
+      return
+    }
+    const delay = this.#retry.nextDelayMs()
     if (delay === undefined) {
       void this.#fatal(error)
       return
     }
     if (this.#processingState !== 'buffering') this.#setState('buffering')
     const token = this.#loadToken
-    this.#clearRetry()
     this.#retryTimer = setTimeout(() => {
       this.#retryTimer = undefined
-      if (token !== this.#loadToken || !this.#playing) return
-      void (async () => {
-        try {
-          await engine.pause()
-          await engine.start()
-        } catch (failure) {
-          if (token !== this.#loadToken) return
-          this.#onFailure(
-            failure instanceof PlatformError
-              ? failure
-              : new PlatformError('network', String(failure), { cause: failure }),
-          )
-          return
-        }
-        if (token !== this.#loadToken) return
-        this.#retry.markPlaying()
-        if (this.#playing) this.#stall.start()
-        this.#setState('ready')
-      })()
+      this.#reconnect(engine, token)
     }, delay)
+  }
+
+  #reconnect(engine: MediaEngine, token: number): void {
+    if (token !== this.#loadToken || !this.#playing || this.#disposed) return
+    void (async () => {
+      try {
+        await engine.pause()
+        await engine.start()
+      } catch (failure) {
+        if (token !== this.#loadToken) return
+        this.#onFailure(
+          failure instanceof PlatformError
+            ? failure
+            : new PlatformError('network', String(failure), { cause: failure }),
+          true,
+        )
+        return
+      }
+      if (token !== this.#loadToken) return
+      this.#retry.markPlaying()
+      if (this.#playing) this.#stall.start()
+      this.#setState('ready')
+    })()
+  }
+
+  #onNetworkChange(online: boolean): void {
+    const waiting = this.#awaitingNetwork ?? (this.#retryTimer !== undefined ? this.#loadToken : undefined)
+    if (waiting === undefined) return
+    this.#clearRetry()
+    if (!online) {
+      this.#retry.markOffline()
+      this.#awaitingNetwork = waiting
+      return
+    }
+    this.#retry.markOnline()
+    const engine = this.#engine
+    if (engine) this.#reconnect(engine, waiting)
   }
 
   async #fatal(error: PlatformError): Promise<void> {
@@ -406,7 +454,9 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
           void this.#load(this.#currentIndex).catch(() => undefined)
           return
         }
-        this.#setState('idle')
+        // Paused on the item that moved up, as a paused live stream is: nothing is fetched until play
+        // opens it, and the controls and the media session show the item that play will start.
+        this.#setState(this.#currentIndex === undefined ? 'idle' : 'ready')
         return
       }
     }
@@ -509,6 +559,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     if (this.#disposed) return
     await this.stop()
     this.#disposed = true
+    this.#unwatchNetwork()
     this.#source?.attach(undefined)
     this.#event.complete()
     this.#errors.complete()

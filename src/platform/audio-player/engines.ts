@@ -2,7 +2,7 @@ import type IcecastMetadataPlayerType from 'icecast-metadata-player'
 import type * as HlsModuleNamespace from 'hls.js'
 import type * as DashModuleNamespace from 'dashjs'
 import { stationRequestUrl } from '../runtime'
-import { decodeIcyBlock, ICY_LOSSLESS_ENCODING, readIcyHeaders } from './icy'
+import { decodeIcyBlock, ICY_LOSSLESS_ENCODING, installIcyBlockParser, readIcyHeaders } from './icy'
 import { watchResponseHeaders } from './responseHeaders'
 import { PlatformError, type IcyHeaders, type IcyMetadata } from './types'
 
@@ -250,11 +250,65 @@ export class PlainEngine extends ElementEngine {
 
 type IcecastLibrary = typeof IcecastMetadataPlayerType
 let icecastLibrary: Promise<IcecastLibrary> | undefined
+let loadedIcecastLibrary: IcecastLibrary | undefined
 
-/** icecast-metadata-player is loaded at the first progressive play, not with the app. */
+/**
+ * icecast-metadata-player is loaded at the first progressive play, not with the app. Its ICY block
+ * parser ends a value at the first `';`, which cuts titles such as "Rockin';Live": the library's
+ * parser is replaced by ours, which reads each value up to the `';` that really ends it.
+ */
 export function loadIcecastLibrary(): Promise<IcecastLibrary> {
-  icecastLibrary ??= import('icecast-metadata-player').then((module) => module.default)
+  icecastLibrary ??= Promise.all([
+    withoutAudioContext(() => import('icecast-metadata-player')),
+    import('icecast-metadata-js/src/MetadataParser/IcyMetadataParser.js'),
+  ]).then(([player, parser]) => {
+    installIcyBlockParser(parser.default)
+    loadedIcecastLibrary = player.default
+    return player.default
+  })
   return icecastLibrary
+}
+
+const AUDIO_CONTEXT_NAMES = ['AudioContext', 'webkitAudioContext'] as const
+
+/**
+ * When its module runs, the library arms document listeners that make an AudioContext, with a
+ * ScriptProcessor that keeps the audio thread running, at the next touch, press or key: an aid for
+ * iOS and for its Web Audio method. This app plays through MediaSource, and on a phone that context
+ * costs a long task on the very tap that starts a stream (about 150 ms here) and battery after it, so
+ * the constructors are hidden while the module runs.
+ */
+async function withoutAudioContext<T>(load: () => Promise<T>): Promise<T> {
+  if (typeof window === 'undefined') return load()
+  const target = window as unknown as Record<string, unknown>
+  const saved = AUDIO_CONTEXT_NAMES.map(
+    (name) => [name, Object.getOwnPropertyDescriptor(target, name)] as const,
+  )
+  for (const [name, descriptor] of saved) {
+    if (descriptor?.configurable)
+      Object.defineProperty(target, name, { value: undefined, configurable: true })
+  }
+  try {
+    return await load()
+  } finally {
+    for (const [name, descriptor] of saved) {
+      if (descriptor?.configurable) Object.defineProperty(target, name, descriptor)
+    }
+  }
+}
+
+/** The library itself once it has loaded: a first play then requests the stream in the tap's own task. */
+function icecastLibraryNow(): IcecastLibrary | Promise<IcecastLibrary> {
+  return loadedIcecastLibrary ?? loadIcecastLibrary()
+}
+
+/**
+ * Loads the engine that `uri` will play with, ahead of the first play: the stream library is the
+ * bulk of a first tap's wait otherwise. HLS and DASH engines are large and loaded only when played.
+ */
+export async function preloadEngineFor(uri: string): Promise<void> {
+  if (engineKindFor(uri) !== 'progressive' || typeof MediaSource === 'undefined') return
+  await loadIcecastLibrary()
 }
 
 const STOP_TIMEOUT_MS = 3_000
@@ -295,7 +349,7 @@ export class IcecastEngine implements MediaEngine {
     private readonly element: HTMLMediaElement,
     private readonly requestUrl: string,
     private readonly hooks: EngineHooks,
-    private readonly loadLibrary: () => Promise<IcecastLibrary> = loadIcecastLibrary,
+    private readonly loadLibrary: () => IcecastLibrary | Promise<IcecastLibrary> = icecastLibraryNow,
   ) {
     this.#listeners = new Listeners(element)
     this.#listeners.on('waiting', () => this.#heard && this.#connected && this.hooks.onBuffering())
@@ -306,7 +360,8 @@ export class IcecastEngine implements MediaEngine {
 
   async start(): Promise<void> {
     if (this.#fallback) return this.#fallback.start()
-    const Library = await this.loadLibrary()
+    const loading = this.loadLibrary()
+    const Library = loading instanceof Promise ? await loading : loading
     const library = (this.#library ??= this.#create(Library))
     if (this.#connected && library.state === 'playing') {
       this.element.muted = false

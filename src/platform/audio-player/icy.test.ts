@@ -1,5 +1,5 @@
 import { engineKindFor } from './engines'
-import { decodeIcyBlock, readIcyHeaders } from './icy'
+import { decodeIcyBlock, installIcyBlockParser, parseIcyMetadataBlock, readIcyHeaders } from './icy'
 
 /** What the browser's "x-user-defined" decoder makes of a block's bytes. */
 const userDefined = (bytes: number[]) =>
@@ -76,5 +76,45 @@ describe('engineKindFor', () => {
     ['http://x/rock', 'progressive'],
   ])('%s → %s', (uri, kind) => {
     expect(engineKindFor(uri)).toBe(kind)
+  })
+})
+
+describe('parseIcyMetadataBlock', () => {
+  const block = (text: string, padding = 7) => text + '\0'.repeat(padding)
+  it.each([
+    { text: "StreamTitle='Plain';StreamUrl='';", title: 'Plain', url: '' },
+    { text: "StreamTitle='Semi';colon end';", title: "Semi';colon end", url: undefined },
+    {
+      text: "StreamTitle='Semi';colon end';StreamUrl='http://x/';",
+      title: "Semi';colon end",
+      url: 'http://x/',
+    },
+    { text: "StreamTitle='Don't Stop; Believe';StreamUrl='';", title: "Don't Stop; Believe", url: '' },
+    { text: "StreamTitle='Rockin';Live';", title: "Rockin';Live", url: undefined },
+    { text: "StreamTitle='';StreamUrl='';", title: '', url: '' },
+    { text: "StreamTitle='a'; StreamUrl='b';", title: 'a', url: 'b' },
+    { text: "StreamTitle='Cut short", title: 'Cut short', url: undefined },
+    { text: "StreamTitle='Closed';", title: 'Closed', url: undefined, padding: 0 },
+    { text: "StreamTitle='Trailing quote'", title: 'Trailing quote', url: undefined },
+    // Bytes read as "x-user-defined" stay as they are, for the block's charset to decide.
+    { text: "StreamTitle='Caf\uf7e9';", title: 'Caf\uf7e9', url: undefined },
+  ])('$text', ({ text, title, url, padding }) => {
+    const pairs = parseIcyMetadataBlock(block(text, padding))
+    expect(pairs.StreamTitle).toBe(title)
+    expect(pairs.StreamUrl).toBe(url)
+  })
+
+  it('replaces the stream library\'s parser, which cuts a title at its first "\';"', async () => {
+    const { default: IcyMetadataParser } =
+      await import('icecast-metadata-js/src/MetadataParser/IcyMetadataParser.js')
+    const text = block("StreamTitle='Semi';colon end';StreamUrl='';")
+    const original = IcyMetadataParser.parseIcyMetadata
+    expect(original(text).StreamTitle).toBe('Semi')
+    installIcyBlockParser(IcyMetadataParser)
+    try {
+      expect(IcyMetadataParser.parseIcyMetadata(text).StreamTitle).toBe("Semi';colon end")
+    } finally {
+      IcyMetadataParser.parseIcyMetadata = original
+    }
   })
 })

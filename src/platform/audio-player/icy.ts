@@ -43,6 +43,52 @@ export function decodeIcyBlock<K extends string>(
   return decoded
 }
 
+// A key at the start of a pair: `StreamTitle='`, `StreamUrl='`, optionally after white space.
+const PAIR_KEY = /\s*([A-Za-z][\w-]*)='/y
+const PADDING = /[\0\s]+$/
+
+function keyAt(text: string, at: number): RegExpExecArray | null {
+  PAIR_KEY.lastIndex = at
+  return PAIR_KEY.exec(text)
+}
+
+/**
+ * The key='value' pairs of one ICY metadata block. Stations quote nothing, so a value may hold `'`
+ * and `;` and even `';`: a value ends at the `';` that is followed by the end of the block, its NUL
+ * padding or the next `Key='`; a block cut short ends its last value at the end, less a closing quote.
+ */
+export function parseIcyMetadataBlock(block: string): Record<string, string> {
+  const text = block.replace(PADDING, '')
+  const pairs: Record<string, string> = {}
+  let at = 0
+  for (let key = keyAt(text, at); key; key = keyAt(text, at)) {
+    const start = key.index + key[0].length
+    let end = -1
+    for (let quote = text.indexOf("';", start); quote >= 0; quote = text.indexOf("';", quote + 1)) {
+      if (quote + 2 >= text.length || keyAt(text, quote + 2)) {
+        end = quote
+        break
+      }
+    }
+    if (end < 0) {
+      end = text.length
+      if (end > start && (text[end - 1] === "'" || text[end - 1] === ';')) end--
+      at = text.length
+    } else {
+      at = end + 2
+    }
+    pairs[key[1]] = text.slice(start, end)
+  }
+  return pairs
+}
+
+/** Makes the stream library's ICY parser (its class, with a static `parseIcyMetadata`) use ours. */
+export function installIcyBlockParser(parser: {
+  parseIcyMetadata(block: string): Record<string, string>
+}): void {
+  parser.parseIcyMetadata = parseIcyMetadataBlock
+}
+
 function intHeader(value: string | null): number | undefined {
   if (value === null) return undefined
   const parsed = Number.parseInt(value.split(',')[0].trim(), 10)

@@ -21,6 +21,7 @@ export {
   browserEngineFactory,
   engineKindFor,
   loadIcecastLibrary,
+  preloadEngineFor,
   type EngineFactory,
   type EngineHooks,
   type EngineKind,
@@ -31,8 +32,8 @@ export {
   StallDetector,
   isRetryable,
   RETRY_WINDOW_MS,
-  MAX_RETRIES,
   STALL_TIMEOUT_MS,
   type RetryOptions,
 } from './retry'
 export { decodeIcyBlock, readIcyHeaders, ICY_LOSSLESS_ENCODING } from './icy'
+export { browserNetworkStatus, type NetworkStatus } from './network'

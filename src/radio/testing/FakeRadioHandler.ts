@@ -91,6 +91,8 @@ export interface FakePorts extends RadioPlayerPorts {
   readonly handlers: FakeRadioHandler[]
   readonly written: string[]
   readonly printed: string[]
+  /** The length of each list handed to `preparePlayback`. */
+  readonly prepared: number[]
 }
 
 export class ConnectionFailure extends Error {}
@@ -102,8 +104,10 @@ export function fakePorts(
   const handlers: FakeRadioHandler[] = []
   const written: string[] = []
   const printed: string[] = []
+  const prepared: number[] = []
   return {
     handlers,
+    prepared,
     written,
     printed,
     handlerHolder: options.holder ?? new FakeHandlerHolder(),
@@ -118,6 +122,7 @@ export function fakePorts(
       handlers.push(handler)
       return handler
     },
+    preparePlayback: async (items) => void prepared.push(items.length),
     loadArtBytes: async () => new Uint8Array([1, 2, 3]),
     temporaryDirectory: async () => '/tmp/quennaby',
     async writeFile(path) {
