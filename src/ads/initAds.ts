@@ -1,5 +1,11 @@
-import type { NavigationInterceptor } from '../app'
-import { AdMobBannerAdUnit, InterstitialSlot, type AdUnit, type AppConfig } from '../config'
+import type { NavigationInterceptor } from '../platform/navigation'
+import {
+  AdMobBannerAdUnit,
+  InterstitialSlot,
+  type ActivityConfig,
+  type AdUnit,
+  type AppConfig,
+} from '../config'
 import { ConsentManager } from '../consent'
 import { crashReport } from '../platform/crash-report'
 import { deviceInfo, type DeviceInfoPort } from '../platform/device'
@@ -18,7 +24,7 @@ export const ADS_INIT_FAILURE_HINT = 'Exception in ads initialization: '
 
 export interface AdsStartupDeps {
   /** The app's navigator, whose interceptors the ad managers join. */
-  readonly navigator: { readonly interceptors: NavigationInterceptor[] }
+  readonly navigator: { readonly interceptors: NavigationInterceptor<ActivityConfig>[] }
   readonly deviceInfo?: DeviceInfoPort
   readonly requestConsent?: () => Promise<void>
 }

@@ -6,7 +6,6 @@
 export * from './values'
 export * from './activityConfig'
 export * from './activity'
-export * from './tiles'
 export * from './adUnits'
 export * from './appConfig'
 export { provideAppConfig } from './provideAppConfig'

@@ -1,6 +1,6 @@
 import { PlaylistUrlSource } from '../config'
 import { SOURCE_ERROR, TRACK_ERROR_EVENT } from '../audio'
-import { ActivePlayerController, STOPPED_PLAYER } from './ActivePlayerController'
+import { ActivePlayerController, STOPPED_PLAYER } from '../audio'
 import { PlayerError } from './PlayerError'
 import {
   AUDIO_INIT_ERROR,

@@ -8,7 +8,7 @@ import { hideSystemOverlays, showSystemOverlays } from '../../platform/system'
 import { cssColor } from '../../platform/ui'
 import { hasTelemetryClient, telemetryClient } from '../../reporting'
 import { AppNavigator } from '../AppNavigator'
-import { backgroundDecoration } from '../frame/backgroundDecoration'
+import { backgroundDecoration } from '../../platform/ui'
 import { SplashPageState, splashLoaderAlignment } from './splashTimer'
 
 export interface SplashPageProps {
