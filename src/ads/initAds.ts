@@ -9,7 +9,7 @@ import {
 import { ConsentManager } from '../consent'
 import { crashReport } from '../platform/crash-report'
 import { deviceInfo, type DeviceInfoPort } from '../platform/device'
-import { debugPrint } from '../platform/system'
+import { debugPrint, errorText } from '../platform/system'
 import { TelemetryClient } from '../reporting'
 import { BannerAdManager } from './BannerAdManager'
 import { InterstitialManager } from './InterstitialManager'
@@ -36,10 +36,6 @@ export interface AdsStartup {
 }
 
 export const adsStartup: AdsStartup = { interstitialManager: undefined, secondNativeAdManager: undefined }
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
-}
 
 /**
  * The ads start-up: the interstitial manager and the telemetry client (which pings at once), then,

@@ -11,7 +11,7 @@ import {
 import { firebase, type FirebaseOptions, type FirebasePort } from '../platform/firebase'
 import { loadPreferences } from '../platform/prefs'
 import { ServiceScopeProvider, overrideValue } from '../platform/services'
-import { debugPrint, discardDebugPrint, setDebugPrint } from '../platform/system'
+import { debugPrint, discardDebugPrint, errorText, setDebugPrint } from '../platform/system'
 import {
   configureCrashReportOptions,
   configureCrashReportScope,
@@ -57,10 +57,6 @@ export const defaultStartupDeps: StartupDeps = {
   firebaseOptions: GENERATED_FIREBASE_OPTIONS,
   runRootView: (root) => runRootView(root),
   navigator: () => AppNavigator.instance,
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
 }
 
 /**
