@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { StrictMode, type ReactNode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { initAds, type AdsStartupDeps } from '../ads'
 import { GENERATED_FIREBASE_OPTIONS, buildAppConfig, type AppConfig } from '../config'
@@ -32,7 +32,7 @@ export function runRootView(
   root: ReactNode,
   container: HTMLElement = document.getElementById('root')!,
 ): void {
-  createRoot(container).render(root)
+  createRoot(container).render(import.meta.env.DEV ? <StrictMode>{root}</StrictMode> : root)
 }
 
 /** The edges of start-up; tests replace them. */
