@@ -4,6 +4,23 @@ import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
 
 const features = ['app', 'radio', 'audio', 'ads', 'consent', 'reporting']
+const FEATURE_INDEX_ONLY = 'import another feature only through its index.ts (export what you need there)'
+
+// A feature reaches another one through its index.ts, never into its files. Tests may also use
+// another feature's testing/ helpers.
+function featureBoundary(feature, { tests }) {
+  const others = features.filter((other) => other !== feature).join('|')
+  const testing = tests ? '(?!testing/)' : ''
+  return {
+    files: [`src/${feature}/**/*${tests ? '.test' : ''}.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: `^(\\.\\./)+(${others})/${testing}`, message: FEATURE_INDEX_ONLY }] },
+      ],
+    },
+  }
+}
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'public', 'bench/results'] },
@@ -18,6 +35,19 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  ...features.flatMap((feature) => [
+    featureBoundary(feature, { tests: false }),
+    featureBoundary(feature, { tests: true }),
+  ]),
+  {
+    files: ['e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: `^(\\.\\./)+src/(${features.join('|')})/`, message: FEATURE_INDEX_ONLY }] },
+      ],
     },
   },
   {

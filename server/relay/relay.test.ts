@@ -1,13 +1,10 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import http, { type IncomingMessage } from 'node:http'
 import https from 'node:https'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { createServer, type Server, type Socket } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeSelfSignedCertificate } from '../../e2e/fixtures/selfSignedCertificate.ts'
 import { IcyReader, startSampleStation, type SampleStation } from '../../e2e/fixtures/station/index.ts'
 import {
   eventually,
@@ -571,29 +568,8 @@ describe('the relay’s own failures are marked, a station’s answers are not',
 
 describe('https stations', () => {
   it('checks the certificate against the station host name', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'relay-tls-'))
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=station.test',
-        '-keyout',
-        join(dir, 'key.pem'),
-        '-out',
-        join(dir, 'cert.pem'),
-      ],
-      { stdio: 'ignore' },
-    )
-    const tls = https.createServer(
-      { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
-      (_req, res) => res.end('#EXTM3U\n'),
+    const tls = https.createServer(makeSelfSignedCertificate(['station.test']), (_req, res) =>
+      res.end('#EXTM3U\n'),
     )
     await new Promise<void>((resolve) => tls.listen(0, '127.0.0.1', resolve))
     const playlistUrl = `https://station.test:${(tls.address() as AddressInfo).port}/list.m3u`
@@ -607,7 +583,6 @@ describe('https stations', () => {
     } finally {
       await strict.close()
       tls.close()
-      rmSync(dir, { recursive: true, force: true })
     }
   })
 })

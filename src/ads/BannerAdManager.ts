@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react'
 import { AdMobBannerAdUnit, type ActivityConfig, type BannerAdUnit } from '../config'
-import type { NavigationInterceptor } from '../app'
+import type { NavigationInterceptor } from '../platform/navigation'
 import { createBannerAdView } from './bannerAdView'
 
 export const ADMOB_BANNER = 'adMobBanner'
@@ -10,7 +10,7 @@ function pickAtRandom<T>(candidates: readonly T[]): T | undefined {
 }
 
 /** Holds the banner units the ads start-up registers and picks one for a page. */
-export class BannerAdManager implements NavigationInterceptor {
+export class BannerAdManager implements NavigationInterceptor<ActivityConfig> {
   static #instance: BannerAdManager | undefined
 
   /** The process-wide manager, made on first use. */

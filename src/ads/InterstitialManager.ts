@@ -1,4 +1,4 @@
-import type { NavigationInterceptor } from '../app'
+import type { NavigationInterceptor } from '../platform/navigation'
 import type { ActivityConfig, InterstitialSlot } from '../config'
 import { telemetryClient } from '../reporting'
 import { loadInterstitial, showInterstitial } from './interstitialSlot'
@@ -22,7 +22,7 @@ export function interstitialAllowedForActivity(activity: ActivityConfig): boolea
  * Shows an interstitial between activity switches, at most one per `minInterval`: it takes the
  * navigation over while the ad covers the screen and lets it go on when the ad closes.
  */
-export class InterstitialManager implements NavigationInterceptor {
+export class InterstitialManager implements NavigationInterceptor<ActivityConfig> {
   readonly slots: InterstitialSlot[] = []
   minInterval = 0
   afterClose: (() => void) | undefined

@@ -2,10 +2,11 @@ import {
   AdMobBannerAdUnit,
   AdMobNativeAdUnit,
   InterstitialSlot,
+  type ActivityConfig,
   type AdUnit,
   type SecondNativeAdUnit,
 } from '../config'
-import type { NavigationInterceptor } from '../app'
+import type { NavigationInterceptor } from '../platform/navigation'
 import { initializeAdSdk } from './initializeAdSdk'
 
 function isAdMobUnit(unit: AdUnit): boolean {
@@ -24,7 +25,7 @@ export async function initializeNetwork(unit: AdUnit): Promise<boolean> {
 }
 
 /** The manager of a second native-ad network; this configuration has none, and it is never registered. */
-export class SecondNativeAdManager implements NavigationInterceptor {
+export class SecondNativeAdManager implements NavigationInterceptor<ActivityConfig> {
   readonly units: SecondNativeAdUnit[] = []
   beforeNavigate(): Promise<boolean> {
     return Promise.resolve(false)

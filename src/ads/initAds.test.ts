@@ -1,9 +1,10 @@
-import type { NavigationInterceptor } from '../app'
+import type { NavigationInterceptor } from '../platform/navigation'
 import {
   AdMobBannerAdUnit,
   AdMobNativeAdUnit,
   InterstitialSlot,
   buildAppConfig,
+  type ActivityConfig,
   type AppConfig,
 } from '../config'
 import { setAdSdkPort, type AdSdkPort, type InitializationStatus } from '../platform/ad-sdk'
@@ -58,7 +59,7 @@ const ready =
     })
 
 let logged: string[]
-let navigator: { interceptors: NavigationInterceptor[] }
+let navigator: { interceptors: NavigationInterceptor<ActivityConfig>[] }
 let consentRequests: number
 
 async function run(config: AppConfig, deviceInfo: DeviceInfoPort = desktop): Promise<void> {

@@ -1,9 +1,15 @@
-import type { NavigationInterceptor } from '../app'
-import { AdMobBannerAdUnit, InterstitialSlot, type AdUnit, type AppConfig } from '../config'
+import type { NavigationInterceptor } from '../platform/navigation'
+import {
+  AdMobBannerAdUnit,
+  InterstitialSlot,
+  type ActivityConfig,
+  type AdUnit,
+  type AppConfig,
+} from '../config'
 import { ConsentManager } from '../consent'
 import { crashReport } from '../platform/crash-report'
 import { deviceInfo, type DeviceInfoPort } from '../platform/device'
-import { debugPrint } from '../platform/system'
+import { debugPrint, errorText } from '../platform/system'
 import { TelemetryClient } from '../reporting'
 import { BannerAdManager } from './BannerAdManager'
 import { InterstitialManager } from './InterstitialManager'
@@ -18,7 +24,7 @@ export const ADS_INIT_FAILURE_HINT = 'Exception in ads initialization: '
 
 export interface AdsStartupDeps {
   /** The app's navigator, whose interceptors the ad managers join. */
-  readonly navigator: { readonly interceptors: NavigationInterceptor[] }
+  readonly navigator: { readonly interceptors: NavigationInterceptor<ActivityConfig>[] }
   readonly deviceInfo?: DeviceInfoPort
   readonly requestConsent?: () => Promise<void>
 }
@@ -30,10 +36,6 @@ export interface AdsStartup {
 }
 
 export const adsStartup: AdsStartup = { interstitialManager: undefined, secondNativeAdManager: undefined }
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
-}
 
 /**
  * The ads start-up: the interstitial manager and the telemetry client (which pings at once), then,

@@ -3,15 +3,20 @@ import { adSdk, DEFAULT_AD_REQUEST, type AdError, type InterstitialAd } from '..
 import { analytics } from '../platform/analytics'
 import { crashReport } from '../platform/crash-report'
 import { developerLog } from '../platform/system'
-import type { InterstitialManager } from './InterstitialManager'
 
 /** After a failed load a slot asks for no new ad for this long. */
 export const LOAD_RETRY_MS = 30_000
 
 export const INTERSTITIAL_IMPRESSION_EVENT = 'v3-imp-interstitial-ad'
 
-function managerOf(slot: InterstitialSlot): InterstitialManager | undefined {
-  return slot.manager as InterstitialManager | undefined
+/** What a slot asks of the interstitial manager that registered it. */
+interface InterstitialSlotOwner {
+  telemetry(): { reportAdImpression(): Promise<void> }
+  runAfterClose(): void
+}
+
+function managerOf(slot: InterstitialSlot): InterstitialSlotOwner | undefined {
+  return slot.manager as InterstitialSlotOwner | undefined
 }
 
 function adOf(slot: InterstitialSlot): InterstitialAd | undefined {

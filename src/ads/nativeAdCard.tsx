@@ -1,8 +1,7 @@
 import { useTheme } from '@mui/material/styles'
 import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react'
 import type { NativeAdCardSpec } from '../config'
-import { cssColor } from '../platform/ui'
-import { ShapedCard, backgroundDecoration } from '../app'
+import { ShapedCard, backgroundDecoration, cssColor } from '../platform/ui'
 import { NativeAdManager } from './NativeAdManager'
 
 /** Sent up the view tree when a native-ad card's ad fails, so the dashboard grid can drop the card. */

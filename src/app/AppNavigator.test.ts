@@ -1,5 +1,6 @@
 import { generatedRadioConfig, type ActivityConfig } from '../config'
-import { AppNavigator, type NavigationInterceptor } from './AppNavigator'
+import type { NavigationInterceptor } from '../platform/navigation'
+import { AppNavigator } from './AppNavigator'
 import { installReportingFakes } from './testing/reportingFakes'
 
 let reporting: ReturnType<typeof installReportingFakes>
@@ -13,7 +14,7 @@ function interceptor(
   name: string,
   log: string[],
   before: (target: ActivityConfig, proceed: () => void) => Promise<boolean> = () => Promise.resolve(false),
-): NavigationInterceptor {
+): NavigationInterceptor<ActivityConfig> {
   return {
     beforeNavigate: (target, proceed) => {
       log.push(`${name} before`)

@@ -1,22 +1,14 @@
 import type { ActivityConfig } from '../config'
 import { analytics } from '../platform/analytics'
 import { crashReport } from '../platform/crash-report'
-import { removeAllRoutes, type NavigatorState } from '../platform/navigation'
-
-/** Joins every navigation to an activity; registered in `AppNavigator.interceptors`. */
-export interface NavigationInterceptor {
-  /** Resolves true to take the navigation over (and run `proceed` later), false to let it go on. */
-  beforeNavigate(target: ActivityConfig, proceed: () => void): Promise<boolean>
-  /** Told, synchronously, when the navigation proceeds. */
-  afterNavigate(target: ActivityConfig): void
-}
+import { removeAllRoutes, type NavigationInterceptor, type NavigatorState } from '../platform/navigation'
 
 /** The analytics event every navigation sends. */
 export const NAVIGATION_EVENT = 'v3-navigation'
 
 function walkInterceptors(
-  interceptors: NavigationInterceptor[],
-  visit: (interceptor: NavigationInterceptor) => void,
+  interceptors: NavigationInterceptor<ActivityConfig>[],
+  visit: (interceptor: NavigationInterceptor<ActivityConfig>) => void,
 ) {
   const length = interceptors.length
   for (let index = 0; index < interceptors.length; index++) {
@@ -43,7 +35,7 @@ export class AppNavigator {
   }
 
   /** Asked in order before every navigation; entries are appended, never removed. */
-  readonly interceptors: NavigationInterceptor[] = []
+  readonly interceptors: NavigationInterceptor<ActivityConfig>[] = []
 
   /**
    * Asks every interceptor (each one, even after one took over), then proceeds unless one took the

@@ -4,45 +4,4 @@
 // between activities through its interceptors. Page views are wired in pageViews.tsx, where the real
 // pages replace the placeholders. theme/ holds the theme pieces, inert/ the pieces that do nothing
 // with this configuration.
-export {
-  FIREBASE_START_FAILURE_HINT,
-  appRunner,
-  defaultStartupDeps,
-  launchUi,
-  main,
-  runRootView,
-  startApp,
-  type StartupDeps,
-} from './main'
-export { AppRoot, APP_SERVICES } from './AppRoot'
-export { AppNavigator, NAVIGATION_EVENT, type NavigationInterceptor } from './AppNavigator'
-export {
-  OrientationObserver,
-  RouteNameObserver,
-  applyOrientationForRoute,
-  initRouteNameObserver,
-} from './observers'
-export {
-  EN_US,
-  RIGHT_TO_LEFT_LANGUAGES,
-  muiLocalizationFor,
-  pickSupportedLocales,
-  textDirectionOf,
-} from './locales'
-export { SPLASH_ROUTE, buildRouteTable, buildSplashRoute } from './routes'
-export { SplashPageState, splashLoaderAlignment, type SplashDelaySource } from './splash/splashTimer'
-export { activityPageViews, SplashPage, type SplashPageProps } from './pageViews'
-export { pageOptionsProvider, pageOverlayControllerService, spareRootControllerService } from './services'
-export {
-  AppThemeProvider,
-  PageThemeProvider,
-  buildDrawerTheme,
-  topBarElevation,
-  useAppLocale,
-  useMuiTheme,
-} from './theme'
-export * from './inert'
-export { ActivityPageFrame, bannerSlotFor, type ActivityPageFrameProps } from './frame/ActivityPageFrame'
-export { backgroundDecoration } from './frame/backgroundDecoration'
-export { ShapedCard } from './frame/ShapedCard'
-export { AboutAction, SearchAction } from './frame/topBarActions'
+export { main } from './main'

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { StrictMode, type ReactNode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { initAds, type AdsStartupDeps } from '../ads'
 import { GENERATED_FIREBASE_OPTIONS, buildAppConfig, type AppConfig } from '../config'
@@ -11,7 +11,7 @@ import {
 import { firebase, type FirebaseOptions, type FirebasePort } from '../platform/firebase'
 import { loadPreferences } from '../platform/prefs'
 import { ServiceScopeProvider, overrideValue } from '../platform/services'
-import { debugPrint, discardDebugPrint, setDebugPrint } from '../platform/system'
+import { debugPrint, discardDebugPrint, errorText, setDebugPrint } from '../platform/system'
 import {
   configureCrashReportOptions,
   configureCrashReportScope,
@@ -32,7 +32,7 @@ export function runRootView(
   root: ReactNode,
   container: HTMLElement = document.getElementById('root')!,
 ): void {
-  createRoot(container).render(root)
+  createRoot(container).render(import.meta.env.DEV ? <StrictMode>{root}</StrictMode> : root)
 }
 
 /** The edges of start-up; tests replace them. */
@@ -57,10 +57,6 @@ export const defaultStartupDeps: StartupDeps = {
   firebaseOptions: GENERATED_FIREBASE_OPTIONS,
   runRootView: (root) => runRootView(root),
   navigator: () => AppNavigator.instance,
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
 }
 
 /**

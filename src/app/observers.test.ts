@@ -1,7 +1,7 @@
 import { buildAppConfig, generatedDashboardConfig, generatedRadioConfig } from '../config'
 import { NavigatorState, removeAllRoutes } from '../platform/navigation'
 import { preferredOrientations, ALL_ORIENTATIONS, PORTRAIT_ORIENTATIONS } from '../platform/system'
-import { ActivePlayerController, STOPPED_PLAYER } from '../radio'
+import { ActivePlayerController, STOPPED_PLAYER } from '../audio'
 import type { AppNavigator } from './AppNavigator'
 import { OrientationObserver, RouteNameObserver, initRouteNameObserver } from './observers'
 

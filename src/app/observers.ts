@@ -1,7 +1,7 @@
 import type { Activity, ActivityConfig } from '../config'
 import type { NavigatorObserver, Route } from '../platform/navigation'
 import { ALL_ORIENTATIONS, PORTRAIT_ORIENTATIONS, setPreferredOrientations } from '../platform/system'
-import type { ActivePlayerController } from '../radio'
+import type { ActivePlayerController } from '../audio'
 import type { AppNavigator } from './AppNavigator'
 
 const PORTRAIT_ROUTE_WORDS = ['audio', 'podcast', 'radio'] as const

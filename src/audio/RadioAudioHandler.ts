@@ -19,7 +19,7 @@ import {
   type AudioServiceShuffleMode,
   type MediaItem,
 } from '../platform/media-session'
-import type { ActivePlayerController } from '../radio'
+import type { ActivePlayerController } from './ActivePlayerController'
 import { PlayerAudioHandler } from './PlayerAudioHandler'
 import { PlayerError } from './PlayerError'
 import { loadTitleDecoder, loadedTitleDecoder, type TitleDecoder } from './titleDecoder'

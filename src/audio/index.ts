@@ -1,25 +1,12 @@
+// At a glance: the background audio. `RadioAudioHandler` plays the station's media items through the
+// platform's player and media session, `AudioHandlerHolder` keeps the one running handler,
+// `initRadioAudioService` starts it, `ActivePlayerController` records which player owns it, and
+// playlist loading turns the station's M3U playlist into media items.
+export { ActivePlayerController, STOPPED_PLAYER, type ActivePlayerState } from './ActivePlayerController'
 export { AudioHandlerHolder } from './AudioHandlerHolder'
-export { PlayerAudioHandler } from './PlayerAudioHandler'
 export { PlayerError } from './PlayerError'
-export {
-  RadioAudioHandler,
-  LAST_RETRY_INDEX,
-  SOURCE_ERROR,
-  TRACK_ERROR_EVENT,
-  type RadioAudioHandlerOptions,
-} from './RadioAudioHandler'
-export { initRadioAudioService, radioAudioServiceConfig } from './radioAudioService'
+export { SOURCE_ERROR, TRACK_ERROR_EVENT, type RadioAudioHandler } from './RadioAudioHandler'
+export { initRadioAudioService } from './radioAudioService'
+export { GROUP_ATTRIBUTE, M3uTracksLoader, mapPlaylistEntries } from './playlistLoading'
+export type { MediaItem } from '../platform/media-session'
 export { preparePlayback } from './warmUp'
-export {
-  ContentSourceResponse,
-  M3uTracksLoader,
-  GROUP_ATTRIBUTE,
-  UNPLAYABLE_TITLE,
-  fetchPlaylistText,
-  mapPlaylistEntries,
-  type PlaylistUrlSource,
-  type TracksLoader,
-  type TracksSource,
-} from './playlistLoading'
-export { MediaItem, PlaybackState, type AudioHandler } from '../platform/media-session'
-export { HttpConnectionError } from '../platform/http'

@@ -1,5 +1,5 @@
 import { startAudioService, type AudioServiceConfig, type MediaItem } from '../platform/media-session'
-import type { ActivePlayerController } from '../radio'
+import type { ActivePlayerController } from './ActivePlayerController'
 import { RadioAudioHandler, type RadioAudioHandlerOptions } from './RadioAudioHandler'
 
 const FAST_FORWARD_INTERVAL_MS = 10_000

@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react'
-import type { AppConfig } from './appConfig'
 import {
   AboutActivityConfig,
   DashboardActivityConfig,
   RadioActivityConfig,
   type ActivityConfig,
+  type DashboardTile,
 } from './activityConfig'
-import type { DashboardTile } from './tiles'
 
 /** The page views of the activity kinds; the app supplies them when it builds a route. */
 export interface ActivityPageViews {
@@ -17,7 +16,8 @@ export interface ActivityPageViews {
 
 /** What `Activity.buildPage` needs from the route being built. */
 export interface PageBuildContext {
-  readonly appConfig: AppConfig
+  /** The app's configuration (an `AppConfig`): a page is built from its configured instance. */
+  readonly appConfig: { readonly activities: readonly Activity[] }
   readonly pages: ActivityPageViews
 }
 

@@ -1,4 +1,10 @@
-import type { ThemeData } from '../platform/ui/theme'
+import type {
+  EdgeInsets,
+  IconThemeData,
+  RoundedRectangleBorder,
+  TextStyle,
+  ThemeData,
+} from '../platform/ui/theme'
 import {
   valueEquals,
   type AppBarAction,
@@ -11,7 +17,6 @@ import {
   type SearchType,
   type TracksSource,
 } from './values'
-import type { DashboardTile } from './tiles'
 
 /** The fields every activity configuration has, in declared order. */
 export interface ActivityConfigFields {
@@ -292,3 +297,64 @@ export class RadioActivityConfig extends ActivityConfig {
     return [this.tracksSource, this.radioFlagA, this.radioFlagB, this.radioFlagC, this.radioFlagD]
   }
 }
+
+// The dashboard's tiles: they point at activity configurations, and the dashboard's configuration
+// keeps the tiles its grid resolved to; the two sets of types refer to each other, so they share a file.
+
+/** A tile's size in dashboard grid cells. */
+export interface TileSize {
+  /** Columns spanned; the grid narrows it to its column count. */
+  readonly span: number
+  /** Height in cells. */
+  readonly cells: number
+}
+
+export type { EdgeInsets } from '../platform/ui/theme'
+
+let nextTileKey = 1
+
+/** A fresh unique view key for a tile. */
+export function uniqueTileKey(prefix: string): string {
+  return `${prefix}-${nextTileKey++}`
+}
+
+/** The radio activity's tile: a picture card with the station's title that opens the radio page. */
+export class RadioActivityTileSpec {
+  readonly kind = 'radioActivityTile'
+  readonly tileSize: TileSize = { span: 5, cells: 3 }
+  readonly cardColor = 0xffb5daea
+  readonly panelColor = 0xcff1f7f5
+  constructor(
+    readonly key: string,
+    readonly target: RadioActivityConfig,
+    readonly iconTheme: IconThemeData,
+    readonly picture: AssetImage,
+    readonly margin: EdgeInsets,
+    readonly shape: RoundedRectangleBorder,
+    readonly titleStyle: TextStyle,
+    readonly subtitleStyle: TextStyle,
+  ) {}
+  get title(): string {
+    return this.target.title
+  }
+  get subtitle(): string | undefined {
+    return this.target.subtitle
+  }
+}
+
+/** The dashboard's native-ad card; its view belongs to the ads area. */
+export class NativeAdCardSpec {
+  readonly kind = 'nativeAdCard'
+  constructor(
+    readonly key: string,
+    readonly dashboard: DashboardActivityConfig,
+    readonly tileSize: TileSize,
+    readonly color: number,
+    readonly picture: AssetImage,
+    readonly shape: RoundedRectangleBorder,
+    readonly margin: EdgeInsets,
+  ) {}
+}
+
+/** What a dashboard grid item is: a tile that reports its size in cells. Views are chosen by `kind`. */
+export type DashboardTile = RadioActivityTileSpec | NativeAdCardSpec

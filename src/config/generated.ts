@@ -17,7 +17,14 @@ import {
   type ThemeData,
 } from '../platform/ui/theme'
 import { AboutActivity, DashboardActivity, RadioActivity, type Activity } from './activity'
-import { AboutActivityConfig, DashboardActivityConfig, RadioActivityConfig } from './activityConfig'
+import {
+  AboutActivityConfig,
+  DashboardActivityConfig,
+  NativeAdCardSpec,
+  RadioActivityConfig,
+  RadioActivityTileSpec,
+  uniqueTileKey,
+} from './activityConfig'
 import { AdMobBannerAdUnit, AdMobNativeAdUnit, InterstitialSlot, type SecondNativeAdUnit } from './adUnits'
 import {
   EuNotice,
@@ -36,7 +43,6 @@ import {
   GENERATED_TELEMETRY_APP_KEY,
 } from './generatedSettings'
 import { GENERATED_PLAYLIST_URL } from './station'
-import { NativeAdCardSpec, RadioActivityTileSpec, uniqueTileKey } from './tiles'
 import { DashboardItemRef, NativeAdTypes, PlaylistUrlSource, assetImage, type IconGlyph } from './values'
 
 const FONT_AWESOME_SOLID = 'FontAwesome5_Solid'

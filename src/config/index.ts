@@ -3,12 +3,67 @@
 // records) and, in generated.ts and generatedSettings.ts, this app's values — the two files a build
 // for another app replaces. `buildAppConfig()` makes the one record start-up shares; views read it
 // through the `provideAppConfig` service.
-export * from './values'
-export * from './activityConfig'
-export * from './activity'
-export * from './tiles'
-export * from './adUnits'
-export * from './appConfig'
+export {
+  type AppBarAction,
+  assetImage,
+  type AssetImage,
+  DashboardItemRef,
+  type DecorationImage,
+  type HeaderBar,
+  type IconGlyph,
+  type MapButton,
+  NativeAdTypes,
+  PlaylistUrlSource,
+  type SearchType,
+  TracksSource,
+  valueEquals,
+} from './values'
+export {
+  AboutActivityConfig,
+  type AboutActivityConfigFields,
+  ActivityConfig,
+  type ActivityConfigFields,
+  type ActivityKind,
+  DashboardActivityConfig,
+  type DashboardActivityConfigFields,
+  type DashboardTile,
+  type EdgeInsets,
+  NativeAdCardSpec,
+  RadioActivityConfig,
+  type RadioActivityConfigFields,
+  RadioActivityTileSpec,
+  type TileSize,
+  uniqueTileKey,
+} from './activityConfig'
+export {
+  AboutActivity,
+  Activity,
+  type ActivityPageViews,
+  DashboardActivity,
+  type PageBuildContext,
+  RadioActivity,
+} from './activity'
+export {
+  AdMobBannerAdUnit,
+  AdMobNativeAdUnit,
+  AdUnit,
+  BannerAdUnit,
+  InterstitialAdUnit,
+  InterstitialSlot,
+  NativeAdUnit,
+  SecondNativeAdUnit,
+} from './adUnits'
+export {
+  type AppConfig,
+  type AppDrawerConfig,
+  type CrashReportSettings,
+  type DrawerEntry,
+  EuNotice,
+  type PageOptions,
+  type RateAppSettings,
+  type SplashSettings,
+  type TelemetrySettings,
+} from './appConfig'
 export { provideAppConfig } from './provideAppConfig'
 export { GENERATED_PLAYLIST_URL } from './station'
 export { GENERATED_FIREBASE_OPTIONS } from './generatedSettings'

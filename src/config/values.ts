@@ -1,3 +1,5 @@
+import type { AssetImage } from '../platform/ui/theme'
+
 /**
  * Value equality for configuration fields: lists element by element, records with an `equals`
  * method by it, plain records field by field, everything else by identity.
@@ -34,27 +36,10 @@ export interface IconGlyph {
 /** Which search a page's Search action offers. */
 export type SearchType = 'none' | 'activityTags' | 'ecommerce'
 
-/** A packaged image, named by its asset path. */
-export interface AssetImage {
-  readonly assetPath: string
-}
+export type { AssetImage, DecorationImage } from '../platform/ui/theme'
 
 export function assetImage(assetPath: string): AssetImage {
   return { assetPath }
-}
-
-/** An image with its own placement, as a background decoration uses it. */
-export interface DecorationImage {
-  readonly image: AssetImage
-  readonly fit: 'contain' | 'cover' | 'fill' | 'none'
-  readonly alignment: 'center'
-  readonly repeat: 'noRepeat' | 'repeat'
-  readonly scale: number
-  readonly opacity: number
-  readonly filterQuality: 'none' | 'low' | 'medium' | 'high'
-  readonly invertColors: boolean
-  readonly matchTextDirection: boolean
-  readonly isAntiAlias: boolean
 }
 
 /** A top-bar action: an icon button plus a menu entry. The page frame draws the kinds. */

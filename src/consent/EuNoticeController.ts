@@ -1,12 +1,8 @@
 import type { EuNotice } from '../config'
 import { StateController } from '../platform/state'
-import { developerLog } from '../platform/system'
+import { developerLog, errorText } from '../platform/system'
 import { EuNoticeRepository } from './EuNoticeRepository'
 import { EuNoticeDone, EuNoticeInitial, EuNoticeRequired, type EuNoticeState } from './EuNoticeState'
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 /** Decides whether the EU notice must be shown and ends in `EuNoticeDone` once it is acknowledged. */
 export class EuNoticeController extends StateController<EuNoticeState> {

@@ -2,9 +2,8 @@
 // `EuNoticeController`; its states end in `EuNoticeDone`, which the splash waits for; the body is
 // decoded strictly and sanitised before it is rendered, in a dialog loaded only when it is due) and the ad network's consent
 // (`ConsentManager.requestConsent`, with the GDPR-dialog fallback).
-export { ConsentManager, GDPR_TEST_DEVICE_ID, GdprDialogFallback } from './ConsentManager'
-export { EuNoticeController, createEuNoticeController } from './EuNoticeController'
-export { EuNoticeGate, showNoticeDialog, type EuNoticeGateProps } from './EuNoticeGate'
-export { EuNoticeRepository, LAUNCH_NOTICE_SHOWN_KEY } from './EuNoticeRepository'
+export { ConsentManager } from './ConsentManager'
+export { EuNoticeGate } from './EuNoticeGate'
+export { LAUNCH_NOTICE_SHOWN_KEY } from './EuNoticeRepository'
 export { EuNoticeDone, EuNoticeInitial, EuNoticeRequired, type EuNoticeState } from './EuNoticeState'
-export { euNoticeControllerService, useEuNoticeController } from './euNoticeService'
+export { useEuNoticeController } from './euNoticeService'

@@ -1,6 +1,5 @@
 import { PlaylistUrlSource } from '../config'
-import { TRACK_ERROR_EVENT } from '../audio'
-import { ActivePlayerController, STOPPED_PLAYER } from './ActivePlayerController'
+import { ActivePlayerController, STOPPED_PLAYER, TRACK_ERROR_EVENT } from '../audio'
 import { PlayerError } from './PlayerError'
 import {
   AUDIO_INIT_ERROR,

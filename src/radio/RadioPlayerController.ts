@@ -1,7 +1,7 @@
 import { combineLatest, distinctUntilChanged, filter, map, merge, type Subscription } from 'rxjs'
 import { TRACK_ERROR_EVENT } from '../audio'
 import { StateController } from '../platform/state'
-import type { ActivePlayerController, ActivePlayerState } from './ActivePlayerController'
+import type { ActivePlayerController, ActivePlayerState } from '../audio'
 import { PlayerError } from './PlayerError'
 import { RadioPlayerState } from './RadioPlayerState'
 import { ActivePlayerStatus, AudioPlayerType, TracksStatus } from './TracksStatus'

@@ -3,23 +3,7 @@
 // views follow with their own rebuild conditions. The controller loads the playlist, starts the
 // background audio service on play and re-attaches to it when the page opens on its running player;
 // `ActivePlayerController` is the app-wide record of which player owns that service.
-export {
-  ActivePlayerController,
-  ActivePlayerState,
-  STOPPED_PLAYER,
-  copyActivePlayerState,
-} from './ActivePlayerController'
-export {
-  activePlayerControllerService,
-  radioPlayerControllerService,
-  useRadioPlayerController,
-} from './services'
+export { activePlayerControllerService } from './services'
 export type { RadioPageProps } from './RadioPage'
 /** Loads the radio page's module (a chunk of its own, out of the first load). */
 export const loadRadioPage = () => import('./RadioPage')
-export { RadioPlayerController } from './RadioPlayerController'
-export { RadioPlayerState, type RadioPlayerStateFields } from './RadioPlayerState'
-export { PlayerError } from './PlayerError'
-export { ActivePlayerStatus, AudioPlayerType, TracksStatus } from './TracksStatus'
-export { formatRemainingTime } from './sleepTimer'
-export type { RadioPlayerPorts } from './ports'

@@ -1,8 +1,8 @@
 // What the radio controller needs of the audio layer and the platform, so that tests can hand it fakes.
 import type { Observable } from 'rxjs'
-import type { AudioHandler } from '../audio'
+import type { ActivePlayerController } from '../audio'
 import type { TracksSource } from '../config'
-import type { ActivePlayerController } from './ActivePlayerController'
+import type { AudioHandler } from '../platform/media-session'
 import type { PlayerError } from './PlayerError'
 import type { MediaItem } from './mediaTypes'
 

@@ -1,10 +1,5 @@
-import {
-  AudioHandlerHolder,
-  HttpConnectionError,
-  M3uTracksLoader,
-  initRadioAudioService,
-  preparePlayback,
-} from '../audio'
+import { AudioHandlerHolder, M3uTracksLoader, initRadioAudioService, preparePlayback } from '../audio'
+import { HttpConnectionError } from '../platform/http'
 import { PlaylistUrlSource } from '../config'
 import { appFileStore } from '../platform/files'
 import { debugPrint } from '../platform/system'

@@ -1,5 +1,5 @@
 import { defineService, useService } from '../platform/services'
-import { ActivePlayerController } from './ActivePlayerController'
+import { ActivePlayerController } from '../audio'
 import type { RadioPlayerController } from './RadioPlayerController'
 
 /** The app-wide record of which player owns the audio service; made on first use in the root scope. */

@@ -1,7 +1,7 @@
 import type { TelemetrySettings } from '../config'
 import { decodeBody, fetchHttpClient, type HttpClient } from '../platform/http'
 import { randomIntInRange } from '../platform/random'
-import { consoleLog, onAppLifecycleChange, type AppLifecycleState } from '../platform/system'
+import { consoleLog, errorText, onAppLifecycleChange, type AppLifecycleState } from '../platform/system'
 import { SingleSubscriptionStream } from './SingleSubscriptionStream'
 import { signEventUrl } from './telemetrySignature'
 
@@ -55,10 +55,6 @@ function timeoutSignal(ms: number): { signal: AbortSignal; clear: () => void } {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(new Error(`No reply within ${ms} ms`)), ms)
   return { signal: controller.signal, clear: () => clearTimeout(timer) }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
 }
 
 async function readBoundedBytes(response: Response, limit: number): Promise<Uint8Array> {

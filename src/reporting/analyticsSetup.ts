@@ -1,4 +1,4 @@
-import type { NavigationInterceptor } from '../app'
+import type { NavigationInterceptor } from '../platform/navigation'
 import type { ActivityConfig, AppConfig } from '../config'
 import { analytics } from '../platform/analytics'
 import { loadPreferences } from '../platform/prefs'
@@ -35,7 +35,7 @@ export class AnalyticsHandle {}
  * Stands among the navigator's interceptors once Firebase has started. It never takes a
  * navigation over; `enabled` follows the stored "FIREBASE_ANALYTICS_ENABLED" (true when missing).
  */
-export class AnalyticsEnabledFlag implements NavigationInterceptor {
+export class AnalyticsEnabledFlag implements NavigationInterceptor<ActivityConfig> {
   static #instance: AnalyticsEnabledFlag | undefined
 
   static get instance(): AnalyticsEnabledFlag {
@@ -69,7 +69,9 @@ export class AnalyticsEnabledFlag implements NavigationInterceptor {
 }
 
 /** The success step of the Firebase start-up: the flag joins the end of the navigator's interceptors. */
-export function registerAnalyticsFlag(navigator: { readonly interceptors: NavigationInterceptor[] }): void {
+export function registerAnalyticsFlag(navigator: {
+  readonly interceptors: NavigationInterceptor<ActivityConfig>[]
+}): void {
   navigator.interceptors.push(AnalyticsEnabledFlag.instance)
 }
 

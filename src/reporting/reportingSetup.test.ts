@@ -1,4 +1,4 @@
-import type { NavigationInterceptor } from '../app'
+import type { NavigationInterceptor } from '../platform/navigation'
 import type { ActivityConfig } from '../config'
 import { buildAppConfig } from '../config'
 import { developerLogAnalytics, setAnalyticsPort, type AnalyticsPort } from '../platform/analytics'
@@ -119,7 +119,7 @@ describe('analytics set-up', () => {
   ])('the flag follows "FIREBASE_ANALYTICS_ENABLED" = $stored', async ({ stored, enabled }) => {
     const backend = memoryBackend(stored === undefined ? {} : { FIREBASE_ANALYTICS_ENABLED: stored })
     resetPreferencesForTests(() => new KeyValueStore(backend))
-    const navigator = { interceptors: [] as NavigationInterceptor[] }
+    const navigator = { interceptors: [] as NavigationInterceptor<ActivityConfig>[] }
     registerAnalyticsFlag(navigator)
     const flag = AnalyticsEnabledFlag.instance
     expect(navigator.interceptors).toEqual([flag])

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react'
 import type { AssetImage, EdgeInsets, RadioActivityTileSpec } from '../../config'
 import { useNavigator } from '../../platform/navigation'
 import {
+  ShapedCard,
+  backgroundDecoration,
   cssColor,
   textStyleCss,
   type Argb,
@@ -10,8 +12,6 @@ import {
   type TextStyle,
 } from '../../platform/ui'
 import { AppNavigator } from '../AppNavigator'
-import { backgroundDecoration } from '../frame/backgroundDecoration'
-import { ShapedCard } from '../frame/ShapedCard'
 
 const PANEL_MIN_HEIGHT = 67
 // A configured title may run to hundreds of characters; beyond this many lines it ends in "…" so the

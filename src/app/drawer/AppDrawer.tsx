@@ -7,9 +7,15 @@ import { useTheme } from '@mui/material/styles'
 import { useEffect, useState, type ReactNode } from 'react'
 import type { ActivityConfig, AppDrawerConfig, DrawerEntry } from '../../config'
 import type { NavigatorState } from '../../platform/navigation'
-import { GlyphIcon, MATERIAL_ICONS, cssColor, textStyleCss, type ThemeData } from '../../platform/ui'
+import {
+  GlyphIcon,
+  MATERIAL_ICONS,
+  backgroundDecoration,
+  cssColor,
+  textStyleCss,
+  type ThemeData,
+} from '../../platform/ui'
 import { AppNavigator } from '../AppNavigator'
-import { backgroundDecoration } from '../frame/backgroundDecoration'
 import { ScrollbarView } from '../frame/ScrollbarView'
 import { ABOUT_ROUTE } from '../frame/topBarActions'
 import { PageThemeProvider, buildDrawerTheme } from '../theme'

@@ -1,5 +1,5 @@
 import { CircularProgress } from '@mui/material'
-import { useEffect, useState, useSyncExternalStore } from 'react'
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import type { ActivityConfig, SplashSettings } from '../../config'
 import { EuNoticeDone, useEuNoticeController } from '../../consent'
 import { useNavigator } from '../../platform/navigation'
@@ -8,7 +8,7 @@ import { hideSystemOverlays, showSystemOverlays } from '../../platform/system'
 import { cssColor } from '../../platform/ui'
 import { hasTelemetryClient, telemetryClient } from '../../reporting'
 import { AppNavigator } from '../AppNavigator'
-import { backgroundDecoration } from '../frame/backgroundDecoration'
+import { backgroundDecoration } from '../../platform/ui'
 import { preloadActivityPages } from '../pageLoaders'
 import { SplashPageState, splashLoaderAlignment } from './splashTimer'
 
@@ -51,11 +51,18 @@ export function SplashPage({ settings, target }: SplashPageProps) {
         () => AppNavigator.instance.replaceStackWith(navigator, target),
       ),
   )
+  const unmounted = useRef(false)
   useEffect(() => {
     hideSystemOverlays()
+    unmounted.current = false
     return () => {
       showSystemOverlays()
-      state.dispose()
+      unmounted.current = true
+      // StrictMode unmounts a new page and mounts it again at once: the timer and the delay stream,
+      // which takes one listener only, outlive that.
+      queueMicrotask(() => {
+        if (unmounted.current) state.dispose()
+      })
     }
   }, [state])
   useControllerListener(noticeController, (noticeState) => {

@@ -8,6 +8,7 @@
 // and writes the attempt to the developer log.
 export type {
   BackInterceptor,
+  NavigationInterceptor,
   NavigatorObserver,
   PopupBuilder,
   PopupRenderProps,

@@ -27,6 +27,14 @@ export interface NavigatorObserver {
 /** Asked before a back navigation leaves its route; resolving false refuses the pop. */
 export type BackInterceptor = () => boolean | Promise<boolean>
 
+/** Joins every navigation to a target (an app's page, say) before the route changes. */
+export interface NavigationInterceptor<Target> {
+  /** Resolves true to take the navigation over (and run `proceed` later), false to let it go on. */
+  beforeNavigate(target: Target, proceed: () => void): Promise<boolean>
+  /** Told, synchronously, when the navigation proceeds. */
+  afterNavigate(target: Target): void
+}
+
 /** Builds the view of a named page route. */
 export type RouteBuilder = (route: Route) => ReactNode
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react'
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ServiceScope, type ServiceKey, type ServiceOverride } from './ServiceScope'
 
 const ScopeContext = createContext<ServiceScope | undefined>(undefined)
@@ -17,9 +17,18 @@ export interface ServiceScopeProviderProps {
 export function ServiceScopeProvider({ overrides, owns, scope: given, children }: ServiceScopeProviderProps) {
   const parent = useContext(ScopeContext)
   const [scope] = useState(() => given ?? new ServiceScope({ parent, overrides, owns }))
+  const unmounted = useRef(false)
   useEffect(() => {
     if (given) return undefined
-    return () => scope.close()
+    unmounted.current = false
+    return () => {
+      unmounted.current = true
+      // StrictMode unmounts a new tree and mounts it again within the same task, keeping its state:
+      // the scope closes only when the effect has not come back by the next microtask.
+      queueMicrotask(() => {
+        if (unmounted.current) scope.close()
+      })
+    }
   }, [scope, given])
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>
 }

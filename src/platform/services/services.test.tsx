@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react'
+import { act, render, screen } from '@testing-library/react'
+import { StrictMode } from 'react'
 import { ServiceScope, defineService, overrideValue } from './ServiceScope'
 import { ServiceScopeProvider, useService } from './ServiceScopeProvider'
 
@@ -51,7 +52,7 @@ describe('useService', () => {
     expect(() => render(<View />)).toThrow(/outside a ServiceScopeProvider/)
   })
 
-  it('closes the page-owned service when the provider unmounts', () => {
+  it('closes the page-owned service when the provider unmounts', async () => {
     const value = new Closing()
     const key = defineService('pageController', () => value)
     function View() {
@@ -67,6 +68,38 @@ describe('useService', () => {
     )
     expect(value.closed).toBe(false)
     unmount()
+    // The close waits a microtask for a StrictMode remount.
+    await Promise.resolve()
     expect(value.closed).toBe(true)
+  })
+
+  it("keeps its scope open through StrictMode's practice unmount and closes it on the real one", async () => {
+    const appValue = new Closing()
+    const pageValue = new Closing()
+    const appKey = defineService('appController', () => appValue)
+    const pageKey = defineService('pageController', () => pageValue)
+    function View({ label }: { label: string }) {
+      const app = useService(appKey)
+      const page = useService(pageKey)
+      const open = app === appValue && page === pageValue
+      return <>{open ? label : 'other values'}</>
+    }
+    const tree = (label: string) => (
+      <StrictMode>
+        <ServiceScopeProvider>
+          <ServiceScopeProvider owns={[pageKey]}>
+            <View label={label} />
+          </ServiceScopeProvider>
+        </ServiceScopeProvider>
+      </StrictMode>
+    )
+    const { rerender, unmount } = render(tree('first'))
+    await act(async () => {})
+    rerender(tree('read again'))
+    expect(screen.getByText('read again')).toBeTruthy()
+    expect([appValue.closed, pageValue.closed]).toEqual([false, false])
+    unmount()
+    await Promise.resolve()
+    expect([appValue.closed, pageValue.closed]).toEqual([true, true])
   })
 })

@@ -50,6 +50,8 @@ export function useControllerListener<S extends Equatable<S>>(
   // The state the view was first built with: a state emitted between that build and the
   // subscription below (a preference read finishing first) is still heard as a change.
   const [builtWith] = useState(() => ({ controller, state: controller.state }))
+  // The last state heard, so that StrictMode's second run of the effect does not hear it again.
+  const heard = useRef(builtWith.state)
   useEffect(() => {
     listenerRef.current = listener
     listenWhenRef.current = listenWhen
@@ -59,10 +61,12 @@ export function useControllerListener<S extends Equatable<S>>(
       if (listenWhenRef.current?.(before, next) ?? true) listenerRef.current(next, before)
     }
     let previous = controller.state
-    if (builtWith.controller === controller && builtWith.state !== previous) hear(builtWith.state, previous)
+    if (builtWith.controller === controller && heard.current !== previous) hear(heard.current, previous)
+    heard.current = previous
     return controller.subscribe((next) => {
       const before = previous
       previous = next
+      heard.current = next
       hear(before, next)
     })
   }, [controller, builtWith])

@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react'
+import { StrictMode } from 'react'
 import { StateController, type Equatable } from './StateController'
 import { useControllerListener, useControllerState } from './hooks'
 
@@ -90,16 +91,29 @@ describe('useControllerState', () => {
     expect(heard).toEqual(['0->1', '1->2'])
   })
 
-  it('hears a state emitted after the first build but before its subscription', () => {
-    const controller = new CounterController()
-    const heard: string[] = []
-    function View() {
-      useControllerListener(controller, (s, prev) => heard.push(`${prev.value}->${s.value}`))
-      // Emitted during the build, as a decision that completes before effects run would be.
-      if (controller.state.value === 0) controller.set(1)
-      return null
-    }
-    render(<View />)
-    expect(heard).toEqual(['0->1'])
-  })
+  // StrictMode runs the effect twice: the state emitted before the subscription is still one change.
+  it.each([{ strict: false }, { strict: true }])(
+    'hears a state emitted after the first build but before its subscription, once (StrictMode: $strict)',
+    ({ strict }) => {
+      const controller = new CounterController()
+      const heard: string[] = []
+      function View() {
+        useControllerListener(controller, (s, prev) => heard.push(`${prev.value}->${s.value}`))
+        // Emitted during the build, as a decision that completes before effects run would be.
+        if (controller.state.value === 0) controller.set(1)
+        return null
+      }
+      render(
+        strict ? (
+          <StrictMode>
+            <View />
+          </StrictMode>
+        ) : (
+          <View />
+        ),
+      )
+      act(() => controller.set(2))
+      expect(heard).toEqual(['0->1', '1->2'])
+    },
+  )
 })

@@ -4,7 +4,8 @@
 // replaceable hook (`setDebugPrint`) that start-up sets to `discardDebugPrint`. Orientation
 // (`setPreferredOrientations`), system overlays (fullscreen), app lifecycle (paused / resumed from page
 // visibility), preferred locales (legacy codes normalised), the URL opener (safe schemes only) and
-// `reportUncaughtError`, which reports an error as uncaught without throwing at its caller.
+// `reportUncaughtError`, which reports an error as uncaught without throwing at its caller; `errorText` puts a
+// thrown value on one line.
 export {
   addDeveloperLogListener,
   consoleLog,
@@ -31,3 +32,4 @@ export { appLifecycleState, onAppLifecycleChange, type AppLifecycleState } from 
 export { localeTag, parseLocaleTag, preferredLocales, type AppLocale } from './locales'
 export { canOpenUrl, openUrl, type LaunchMode } from './urlOpener'
 export { reportUncaughtError } from './uncaughtError'
+export { errorText } from './errorText'

@@ -1,3 +1,4 @@
+import { errorText } from './errorText'
 import { parseLocaleTag, preferredLocales } from './locales'
 import {
   preferredOrientations,
@@ -60,5 +61,19 @@ describe('canOpenUrl', () => {
     ['not a url', false],
   ])('%s → %s', (url, expected) => {
     expect(canOpenUrl(url)).toBe(expected)
+  })
+})
+
+describe('errorText', () => {
+  class QuotaError extends Error {
+    override name = 'QuotaExceededError'
+  }
+  it.each([
+    { error: new QuotaError('storage is full'), text: 'QuotaExceededError: storage is full' },
+    { error: new TypeError('x is undefined'), text: 'TypeError: x is undefined' },
+    { error: 'a thrown string', text: 'a thrown string' },
+    { error: undefined, text: 'undefined' },
+  ])('$text', ({ error, text }) => {
+    expect(errorText(error)).toBe(text)
   })
 })

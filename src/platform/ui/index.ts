@@ -5,7 +5,39 @@
 // MUI's component texts for a locale). `GlyphIcon` draws icons by code point and font family; the
 // packaged images are reached by asset path through `assetUrl`. Right-to-left layouts style the toolkit
 // through `rightToLeftStyleCache`, which mirrors its left and right styles.
-export * from './theme'
+export {
+  alphaOf,
+  type AppBarThemeData,
+  type Argb,
+  type AssetImage,
+  type BorderSide,
+  type Brightness,
+  type CardThemeData,
+  type ColorScheme,
+  cssColor,
+  type DecorationImage,
+  type DividerThemeData,
+  type EdgeInsets,
+  type FontFamily,
+  fontFromFamily,
+  type IconThemeData,
+  MUI_VARIANT_OF_SLOT,
+  onPrimarySurfaceColor,
+  primarySurfaceColor,
+  recolorTextStyle,
+  recolorTextTheme,
+  type RoundedRectangleBorder,
+  type SystemOverlayStyle,
+  TEXT_STYLE_SLOTS,
+  type TextStyle,
+  textStyleCss,
+  type TextStyleSlot,
+  type TextTheme,
+  type ThemeData,
+  themeFromColorScheme,
+  toMuiTheme,
+  withOpacity,
+} from './theme'
 export {
   ArrowBackIcon,
   FONT_AWESOME_SOLID,
@@ -18,3 +50,5 @@ export {
 } from './icons'
 export { assetUrl } from './assetBundle'
 export { rightToLeftStyleCache } from './rightToLeft'
+export { ShapedCard } from './ShapedCard'
+export { backgroundDecoration, decorationImageStyle } from './backgroundDecoration'

@@ -1,7 +1,7 @@
 import { ReplaySubject } from 'rxjs'
 import type { MediaItem } from '../../platform/media-session'
 import { BaseAudioHandler, PlaybackState } from '../../platform/media-session'
-import { STOPPED_PLAYER, type ActivePlayerController } from '../ActivePlayerController'
+import { STOPPED_PLAYER, type ActivePlayerController } from '../../audio'
 import type { PlayerError } from '../PlayerError'
 import type { MediaItemFields } from '../mediaTypes'
 import type { RadioHandler, RadioHandlerHolder, RadioPlayerPorts, StartedRadioHandler } from '../ports'

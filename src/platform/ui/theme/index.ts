@@ -1,6 +1,26 @@
 // At a glance: the theme model and its functions, without views, so that the configuration can build
 // its themes wherever it is loaded. The rest of platform/ui re-exports it.
-export * from './types'
+export { TEXT_STYLE_SLOTS } from './types'
+export type {
+  AppBarThemeData,
+  Argb,
+  AssetImage,
+  BorderSide,
+  Brightness,
+  CardThemeData,
+  ColorScheme,
+  DecorationImage,
+  DividerThemeData,
+  EdgeInsets,
+  FontFamily,
+  IconThemeData,
+  RoundedRectangleBorder,
+  SystemOverlayStyle,
+  TextStyle,
+  TextStyleSlot,
+  TextTheme,
+  ThemeData,
+} from './types'
 export {
   alphaOf,
   cssColor,

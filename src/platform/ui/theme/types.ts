@@ -76,6 +76,33 @@ export interface RoundedRectangleBorder {
   readonly side: BorderSide
 }
 
+/** Insets in logical pixels. */
+export interface EdgeInsets {
+  readonly left: number
+  readonly top: number
+  readonly right: number
+  readonly bottom: number
+}
+
+/** A packaged image, named by its asset path. */
+export interface AssetImage {
+  readonly assetPath: string
+}
+
+/** An image with its own placement, as a background decoration uses it. */
+export interface DecorationImage {
+  readonly image: AssetImage
+  readonly fit: 'contain' | 'cover' | 'fill' | 'none'
+  readonly alignment: 'center'
+  readonly repeat: 'noRepeat' | 'repeat'
+  readonly scale: number
+  readonly opacity: number
+  readonly filterQuality: 'none' | 'low' | 'medium' | 'high'
+  readonly invertColors: boolean
+  readonly matchTextDirection: boolean
+  readonly isAntiAlias: boolean
+}
+
 export interface CardThemeData {
   readonly color?: Argb
   readonly shape?: RoundedRectangleBorder

@@ -1,6 +1,5 @@
 import type { CSSProperties, HTMLAttributes, ReactNode } from 'react'
-import type { EdgeInsets } from '../../config'
-import { cssColor, type Argb, type RoundedRectangleBorder } from '../../platform/ui'
+import { cssColor, type Argb, type EdgeInsets, type RoundedRectangleBorder } from './theme'
 
 /**
  * A flat card in its margin: filled with `color`, its content clipped to the rounded shape, and the

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react'
-import type { AssetImage, DecorationImage } from '../../config'
-import { assetUrl, cssColor, type Argb } from '../../platform/ui'
+import { assetUrl } from './assetBundle'
+import { cssColor, type Argb, type AssetImage, type DecorationImage } from './theme'
 
 /**
  * A background: `color` (none when absent) under `image` scaled to cover, centred, not repeated.
