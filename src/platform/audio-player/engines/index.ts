@@ -1,10 +1,10 @@
 import type IcecastMetadataPlayerType from 'icecast-metadata-player'
 import type * as HlsModuleNamespace from 'hls.js'
 import type * as DashModuleNamespace from 'dashjs'
-import { stationRequestUrl } from '../runtime'
-import { decodeIcyBlock, ICY_LOSSLESS_ENCODING, installIcyBlockParser, readIcyHeaders } from './icy'
-import { watchResponseHeaders } from './responseHeaders'
-import { PlatformError, type IcyHeaders, type IcyMetadata } from './types'
+import { stationRequestUrl } from '../../runtime'
+import { decodeIcyBlock, ICY_LOSSLESS_ENCODING, installIcyBlockParser, readIcyHeaders } from '../icy'
+import { watchResponseHeaders } from '../responseHeaders'
+import { PlatformError, type IcyHeaders, type IcyMetadata } from '../types'
 
 /** What an engine tells the player while a stream plays. */
 export interface EngineHooks {
