@@ -59,6 +59,12 @@ export interface AudioPlayerOptions {
   readonly network?: NetworkStatus
 }
 
+/** Engines reject with a `PlatformError`; anything else is wrapped under the likeliest `code`. */
+function asPlatformError(error: unknown, code: string): PlatformError {
+  if (error instanceof PlatformError) return error
+  return new PlatformError(code, error instanceof Error ? error.message : String(error), { cause: error })
+}
+
 const initialEvent: PlaybackEvent = {
   processingState: 'idle',
   updatePositionMs: 0,
@@ -269,24 +275,25 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     }
     if (token !== this.#loadToken) return
     this.#engineReady = true
-    if (!this.#playing) {
-      await engine.pause().catch(() => undefined)
-      this.#element.muted = false
-      if (token !== this.#loadToken) return
-    } else {
-      this.#retry.markPlaying()
-      this.#stall.start()
+    if (this.#playing) {
+      this.#onStarted()
+      return
     }
+    await engine.pause().catch(() => undefined)
+    this.#element.muted = false
+    if (token !== this.#loadToken) return
+    this.#setState('ready')
+  }
+
+  /** The engine is heard: the retry budget counts from here, and so does the stall watch. */
+  #onStarted(): void {
+    this.#retry.markPlaying()
+    if (this.#playing) this.#stall.start()
     this.#setState('ready')
   }
 
   async #loadFailed(token: number, error: unknown): Promise<never> {
-    const failure =
-      error instanceof PlatformError
-        ? error
-        : new PlatformError('unknown', error instanceof Error ? error.message : String(error), {
-            cause: error,
-          })
+    const failure = asPlatformError(error, 'unknown')
     if (token === this.#loadToken) {
       await this.#releaseEngine()
       this.#element.muted = false
@@ -375,18 +382,11 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
         await engine.start()
       } catch (failure) {
         if (token !== this.#loadToken) return
-        this.#onFailure(
-          failure instanceof PlatformError
-            ? failure
-            : new PlatformError('network', String(failure), { cause: failure }),
-          true,
-        )
+        this.#onFailure(asPlatformError(failure, 'network'), true)
         return
       }
       if (token !== this.#loadToken) return
-      this.#retry.markPlaying()
-      if (this.#playing) this.#stall.start()
-      this.#setState('ready')
+      this.#onStarted()
     })()
   }
 
@@ -450,17 +450,11 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
       try {
         await engine.start()
       } catch (error) {
-        if (token === this.#loadToken) {
-          this.#onFailure(
-            error instanceof PlatformError ? error : new PlatformError('unknown', String(error)),
-          )
-        }
+        if (token === this.#loadToken) this.#onFailure(asPlatformError(error, 'unknown'))
         return
       }
       if (token !== this.#loadToken || !this.#playing) return
-      this.#retry.markPlaying()
-      this.#stall.start()
-      this.#setState('ready')
+      this.#onStarted()
     } else if (!engine && this.#currentIndex !== undefined && this.#source) {
       await this.#load(this.#currentIndex).catch(() => undefined)
     }
