@@ -1,6 +1,7 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs'
 import { browserEngineFactory, type EngineFactory, type EngineHooks, type MediaEngine } from './engines'
 import { browserNetworkStatus, type NetworkStatus } from './network'
+import { neighbourIndex, playOrder } from './playOrder'
 import { isRetryable, RetryPolicy, StallDetector, type RetryOptions } from './retry'
 import { sharedAudioElement } from './sharedAudioElement'
 import type { ConcatenatingAudioSource, SequenceState, UriAudioSource } from './sources'
@@ -193,19 +194,9 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     })
   }
 
-  /** Play order as a list of playlist indices. */
-  #order(): readonly number[] {
-    const length = this.#source?.length ?? 0
-    return this.#shuffle ? this.shuffleIndices : Array.from({ length }, (_, index) => index)
-  }
-
   #neighbour(step: 1 | -1): number | undefined {
-    const order = this.#order()
-    if (this.#currentIndex === undefined || order.length === 0) return undefined
-    const at = order.indexOf(this.#currentIndex)
-    const next = at + step
-    if (next >= 0 && next < order.length) return order[next]
-    return this.#loopMode === 'all' ? order[(next + order.length) % order.length] : undefined
+    const order = playOrder(this.#source?.length ?? 0, this.shuffleIndices, this.#shuffle)
+    return neighbourIndex(order, this.#currentIndex, step, this.#loopMode)
   }
 
   async setAudioSource(
