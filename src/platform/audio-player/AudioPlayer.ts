@@ -1,7 +1,9 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs'
 import { browserEngineFactory, type EngineFactory, type EngineHooks, type MediaEngine } from './engines'
 import { browserNetworkStatus, type NetworkStatus } from './network'
+import { neighbourIndex, playOrder } from './playOrder'
 import { isRetryable, RetryPolicy, StallDetector, type RetryOptions } from './retry'
+import { sharedAudioElement } from './sharedAudioElement'
 import type { ConcatenatingAudioSource, SequenceState, UriAudioSource } from './sources'
 import {
   PlatformError,
@@ -58,31 +60,10 @@ export interface AudioPlayerOptions {
   readonly network?: NetworkStatus
 }
 
-let sharedElement: HTMLAudioElement | undefined
-
-/**
- * The page's one audio element. Players come and go with their handlers; reusing the element keeps
- * the browser's permission to play that a tap gave it, and adds no nodes over a long session.
- */
-export function sharedAudioElement(): HTMLAudioElement {
-  sharedElement ??= markPlayRejectionsHandled(document.createElement('audio'))
-  sharedElement.preload = 'none'
-  return sharedElement
-}
-
-/**
- * The stream library calls `play()` without handling its promise, which rejects whenever a new load
- * or a pause interrupts it: each station switch would surface as an unhandled rejection and reach
- * the crash reports. Callers that await `play()` still see the rejection.
- */
-function markPlayRejectionsHandled(element: HTMLAudioElement): HTMLAudioElement {
-  const play = element.play.bind(element)
-  element.play = () => {
-    const playing = play()
-    playing.catch(() => undefined)
-    return playing
-  }
-  return element
+/** Engines reject with a `PlatformError`; anything else is wrapped under the likeliest `code`. */
+function asPlatformError(error: unknown, code: string): PlatformError {
+  if (error instanceof PlatformError) return error
+  return new PlatformError(code, error instanceof Error ? error.message : String(error), { cause: error })
 }
 
 const initialEvent: PlaybackEvent = {
@@ -213,19 +194,9 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     })
   }
 
-  /** Play order as a list of playlist indices. */
-  #order(): readonly number[] {
-    const length = this.#source?.length ?? 0
-    return this.#shuffle ? this.shuffleIndices : Array.from({ length }, (_, index) => index)
-  }
-
   #neighbour(step: 1 | -1): number | undefined {
-    const order = this.#order()
-    if (this.#currentIndex === undefined || order.length === 0) return undefined
-    const at = order.indexOf(this.#currentIndex)
-    const next = at + step
-    if (next >= 0 && next < order.length) return order[next]
-    return this.#loopMode === 'all' ? order[(next + order.length) % order.length] : undefined
+    const order = playOrder(this.#source?.length ?? 0, this.shuffleIndices, this.#shuffle)
+    return neighbourIndex(order, this.#currentIndex, step, this.#loopMode)
   }
 
   async setAudioSource(
@@ -295,24 +266,25 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     }
     if (token !== this.#loadToken) return
     this.#engineReady = true
-    if (!this.#playing) {
-      await engine.pause().catch(() => undefined)
-      this.#element.muted = false
-      if (token !== this.#loadToken) return
-    } else {
-      this.#retry.markPlaying()
-      this.#stall.start()
+    if (this.#playing) {
+      this.#onStarted()
+      return
     }
+    await engine.pause().catch(() => undefined)
+    this.#element.muted = false
+    if (token !== this.#loadToken) return
+    this.#setState('ready')
+  }
+
+  /** The engine is heard: the retry budget counts from here, and so does the stall watch. */
+  #onStarted(): void {
+    this.#retry.markPlaying()
+    if (this.#playing) this.#stall.start()
     this.#setState('ready')
   }
 
   async #loadFailed(token: number, error: unknown): Promise<never> {
-    const failure =
-      error instanceof PlatformError
-        ? error
-        : new PlatformError('unknown', error instanceof Error ? error.message : String(error), {
-            cause: error,
-          })
+    const failure = asPlatformError(error, 'unknown')
     if (token === this.#loadToken) {
       await this.#releaseEngine()
       this.#element.muted = false
@@ -401,18 +373,11 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
         await engine.start()
       } catch (failure) {
         if (token !== this.#loadToken) return
-        this.#onFailure(
-          failure instanceof PlatformError
-            ? failure
-            : new PlatformError('network', String(failure), { cause: failure }),
-          true,
-        )
+        this.#onFailure(asPlatformError(failure, 'network'), true)
         return
       }
       if (token !== this.#loadToken) return
-      this.#retry.markPlaying()
-      if (this.#playing) this.#stall.start()
-      this.#setState('ready')
+      this.#onStarted()
     })()
   }
 
@@ -476,17 +441,11 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
       try {
         await engine.start()
       } catch (error) {
-        if (token === this.#loadToken) {
-          this.#onFailure(
-            error instanceof PlatformError ? error : new PlatformError('unknown', String(error)),
-          )
-        }
+        if (token === this.#loadToken) this.#onFailure(asPlatformError(error, 'unknown'))
         return
       }
       if (token !== this.#loadToken || !this.#playing) return
-      this.#retry.markPlaying()
-      this.#stall.start()
-      this.#setState('ready')
+      this.#onStarted()
     } else if (!engine && this.#currentIndex !== undefined && this.#source) {
       await this.#load(this.#currentIndex).catch(() => undefined)
     }

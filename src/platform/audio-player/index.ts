@@ -1,4 +1,5 @@
-export { AudioPlayer, sharedAudioElement, type AudioPlayerPort, type AudioPlayerOptions } from './AudioPlayer'
+export { AudioPlayer, type AudioPlayerPort, type AudioPlayerOptions } from './AudioPlayer'
+export { sharedAudioElement } from './sharedAudioElement'
 export {
   ConcatenatingAudioSource,
   DefaultShuffleOrder,

@@ -1,4 +1,4 @@
-import { sharedAudioElement } from './AudioPlayer'
+import { sharedAudioElement } from './sharedAudioElement'
 
 describe('sharedAudioElement', () => {
   it('leaves no unhandled rejection when a play() nobody awaits is interrupted, yet callers still see it', async () => {

@@ -1,0 +1,8 @@
+export { browserEngineFactory, engineKindFor, preloadEngineFor } from './factory'
+export { loadIcecastLibrary } from './icecastLibrary'
+export { resetElement } from './element'
+export { PlainEngine } from './PlainEngine'
+export { IcecastEngine } from './IcecastEngine'
+export { HlsEngine, loadHlsLibrary } from './HlsEngine'
+export { DashEngine, loadDashLibrary } from './DashEngine'
+export type { EngineFactory, EngineHooks, EngineKind, MediaEngine } from './types'
