@@ -31,3 +31,4 @@ export { appLifecycleState, onAppLifecycleChange, type AppLifecycleState } from 
 export { localeTag, parseLocaleTag, preferredLocales, type AppLocale } from './locales'
 export { canOpenUrl, openUrl, type LaunchMode } from './urlOpener'
 export { reportUncaughtError } from './uncaughtError'
+export { yieldToMain } from './yieldToMain'
