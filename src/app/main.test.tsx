@@ -87,7 +87,9 @@ afterEach(() => {
   resetLogsForTests()
 })
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+// Start-up yields a task before the root view: two timer turns see it through.
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
+const settle = () => nextTask().then(nextTask)
 
 describe('main', () => {
   it('runs the cold start in order, with the crash scope set before the root view', async () => {
@@ -132,6 +134,8 @@ describe('main', () => {
     await main(startup().deps)
     debugPrint('ignored')
     expect(printed).toEqual([])
+    // The root view starts a task later; let it run here rather than in the next test.
+    await settle()
   })
 
   it('Firebase failing later: two developer-log records, no flag, and the UI and launch event as ever', async () => {

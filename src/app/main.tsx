@@ -1,4 +1,4 @@
-import { StrictMode, type ReactNode } from 'react'
+import { StrictMode, startTransition, type ReactNode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { initAds, type AdsStartupDeps } from '../ads'
 import { GENERATED_FIREBASE_OPTIONS, buildAppConfig, type AppConfig } from '../config'
@@ -11,7 +11,7 @@ import {
 import { firebase, type FirebaseOptions, type FirebasePort } from '../platform/firebase'
 import { loadPreferences } from '../platform/prefs'
 import { ServiceScopeProvider, overrideValue } from '../platform/services'
-import { debugPrint, discardDebugPrint, errorText, setDebugPrint } from '../platform/system'
+import { debugPrint, discardDebugPrint, errorText, setDebugPrint, yieldToMain } from '../platform/system'
 import {
   configureCrashReportOptions,
   configureCrashReportScope,
@@ -32,7 +32,10 @@ export function runRootView(
   root: ReactNode,
   container: HTMLElement = document.getElementById('root')!,
 ): void {
-  createRoot(container).render(import.meta.env.DEV ? <StrictMode>{root}</StrictMode> : root)
+  // As a transition the first render is done in slices that leave the main thread free between
+  // them; the launch screen stays until it commits.
+  const reactRoot = createRoot(container)
+  startTransition(() => reactRoot.render(import.meta.env.DEV ? <StrictMode>{root}</StrictMode> : root))
 }
 
 /** The edges of start-up; tests replace them. */
@@ -98,7 +101,10 @@ export function appRunner(
     const ads = deps.initAds(config, { navigator: deps.navigator() })
     // The UI also waits for the crash-report scope, so that every report from it carries the user
     // and the tags however quickly the ads start-up completes.
-    void Promise.all([ads, scopeConfigured]).then(() => launchUi(config, deps))
+    // The root view's first render is a task of its own, apart from the ads and crash-report work.
+    void Promise.all([ads, scopeConfigured])
+      .then(() => yieldToMain())
+      .then(() => launchUi(config, deps))
   }
 }
 
@@ -119,5 +125,7 @@ export async function startApp(config: AppConfig, deps: StartupDeps = defaultSta
 export async function main(deps: StartupDeps = defaultStartupDeps): Promise<void> {
   void loadPreferences()
   const config = withTestConfiguration(buildAppConfig())
+  // The crash-report client and the ads start-up run in a task apart from evaluating the bundle.
+  await yieldToMain()
   await startApp(config, deps)
 }

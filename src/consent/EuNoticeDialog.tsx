@@ -1,8 +1,8 @@
-import { Box, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material'
-import { useEffect, useMemo, type MouseEvent, type ReactNode } from 'react'
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material'
+import { useEffect, useState, type MouseEvent } from 'react'
 import type { EuNotice } from '../config'
 import { crashReport } from '../platform/crash-report'
-import { developerLog, openUrl } from '../platform/system'
+import { developerLog, openUrl, yieldToMain } from '../platform/system'
 import { decodeNoticeBody, sanitizeNoticeHtml } from './noticeBody'
 
 /** Shown in place of a configured body that cannot be decoded, so the user can still acknowledge. */
@@ -10,12 +10,26 @@ export const NOTICE_BODY_UNAVAILABLE_TEXT = 'The notice text could not be shown.
 
 type NoticeBody = { readonly html: string } | { readonly error: unknown }
 
-function renderableBody(body: string): NoticeBody {
+let lastBody: { readonly source: string; readonly body: NoticeBody } | undefined
+
+function renderableBody(source: string): NoticeBody {
+  if (lastBody?.source === source) return lastBody.body
+  let body: NoticeBody
   try {
-    return { html: sanitizeNoticeHtml(decodeNoticeBody(body)) }
+    body = { html: sanitizeNoticeHtml(decodeNoticeBody(source)) }
   } catch (error) {
-    return { error }
+    body = { error }
   }
+  lastBody = { source, body }
+  return body
+}
+
+/**
+ * Decodes and sanitises the notice body ahead of the dialog's render, so that this work (the
+ * sanitiser's first run is the costly one) and the dialog's render are tasks of their own.
+ */
+export function prepareNoticeBody(source: string): void {
+  renderableBody(source)
 }
 
 /** A tap on a link of the notice: the address goes to the platform's default handler; the dialog stays. */
@@ -34,15 +48,26 @@ function interceptLinkTaps(event: MouseEvent<HTMLElement>): void {
 export interface EuNoticeDialogProps {
   readonly notice: EuNotice
   readonly open: boolean
-  /** The dialog's buttons. */
-  readonly actions: ReactNode
+  /** The "OK" button's action. */
+  readonly onOk: () => void
   /** The back action (Escape on a keyboard); the barrier does not close the dialog. */
   readonly onBack: () => void
 }
 
 /** The EU user notice: its title, the body rendered as sanitised HTML, and the actions. */
-export function EuNoticeDialog({ notice, open, actions, onBack }: EuNoticeDialogProps) {
-  const body = useMemo(() => renderableBody(notice.body), [notice.body])
+export function EuNoticeDialog({ notice, open, onOk, onBack }: EuNoticeDialogProps) {
+  const body = renderableBody(notice.body)
+  // The dialog is first put in the page closed (its styles and elements), then opened a task later:
+  // its opening transition measures the page, which would otherwise add the whole page's first
+  // layout of the dialog to that one task.
+  const [placed, setPlaced] = useState(false)
+  useEffect(() => {
+    let current = true
+    void yieldToMain().then(() => current && setPlaced(true))
+    return () => {
+      current = false
+    }
+  }, [])
   const failure = 'error' in body ? body.error : undefined
   useEffect(() => {
     if (failure === undefined) return
@@ -52,13 +77,17 @@ export function EuNoticeDialog({ notice, open, actions, onBack }: EuNoticeDialog
 
   return (
     <Dialog
-      open={open}
+      open={open && placed}
+      keepMounted
       onClose={(_event, reason) => {
         if (reason === 'escapeKeyDown') onBack()
       }}
       aria-labelledby="eu-notice-title"
       scroll="paper"
       fullWidth
+      // Rendered in place, the dialog's whole tree is drawn in the same sliced render as the rest of
+      // it; a portal would draw it again in one piece from its layout effect.
+      disablePortal
     >
       <DialogTitle id="eu-notice-title">
         <bdi>{notice.title}</bdi>
@@ -84,7 +113,9 @@ export function EuNoticeDialog({ notice, open, actions, onBack }: EuNoticeDialog
           )}
         </Box>
       </DialogContent>
-      <DialogActions>{actions}</DialogActions>
+      <DialogActions>
+        <Button onClick={onOk}>OK</Button>
+      </DialogActions>
     </Dialog>
   )
 }

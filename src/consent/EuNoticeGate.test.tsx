@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react'
+import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { EuNotice, generatedEuNotice } from '../config'
 import { createNavigatorKey, Navigator, type NavigatorKey } from '../platform/navigation'
@@ -93,8 +93,9 @@ describe('EuNoticeGate', () => {
 
   it('a body that cannot be decoded shows a short text, and "OK" still lets the user go on', async () => {
     renderGate(new EuNotice('European Union User Notice', '%%% not base64 %%%'))
-    expect(await screen.findByText(NOTICE_BODY_UNAVAILABLE_TEXT)).toBeTruthy()
-    await userEvent.click(screen.getByRole('button', { name: 'OK' }))
+    const dialog = await screen.findByRole('dialog')
+    expect(within(dialog).getByText(NOTICE_BODY_UNAVAILABLE_TEXT)).toBeTruthy()
+    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }))
     await waitFor(() => expect(state()).toBe('done'))
   })
 })

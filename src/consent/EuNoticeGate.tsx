@@ -1,18 +1,28 @@
-import { Button } from '@mui/material'
-import { lazy, Suspense, useState, type ReactNode } from 'react'
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react'
 import type { EuNotice } from '../config'
 import type { NavigatorKey, PopupRenderProps } from '../platform/navigation'
 import { overrideWith, ServiceScopeProvider } from '../platform/services'
 import { useControllerListener } from '../platform/state'
-import { developerLog } from '../platform/system'
+import { developerLog, yieldToMain } from '../platform/system'
 import { createEuNoticeController, type EuNoticeController } from './EuNoticeController'
+import type { EuNoticeDialogProps } from './EuNoticeDialog'
 import { EuNoticeRequired, type EuNoticeState } from './EuNoticeState'
 import { euNoticeControllerService, useEuNoticeController } from './euNoticeService'
 
-// Most launches never show the notice, so the dialog and its HTML sanitiser load only when it is due.
-const EuNoticeDialog = lazy(() =>
-  import('./EuNoticeDialog').then((module) => ({ default: module.EuNoticeDialog })),
-)
+type NoticeDialogView = ComponentType<EuNoticeDialogProps>
+
+// Most launches never show the notice, so the dialog, its buttons and its HTML sanitiser load only
+// when it is due. Evaluating that chunk, preparing the body and drawing the dialog each get a task
+// of their own, so the launch has no long one.
+function lazyNoticeDialog(notice: EuNotice): NoticeDialogView {
+  return lazy(async () => {
+    const module = await import('./EuNoticeDialog')
+    await yieldToMain()
+    module.prepareNoticeBody(notice.body)
+    await yieldToMain()
+    return { default: module.EuNoticeDialog }
+  })
+}
 
 // The navigator below the gate hands out its state from a layout effect; should a decision ever
 // arrive before that, the dialog waits a few turns for it.
@@ -24,6 +34,7 @@ async function onNoticeOk(props: PopupRenderProps<boolean>, controller: EuNotice
 }
 
 function buildNoticeDialog(
+  EuNoticeDialog: NoticeDialogView,
   props: PopupRenderProps<boolean>,
   notice: EuNotice,
   controller: EuNoticeController,
@@ -34,7 +45,7 @@ function buildNoticeDialog(
         notice={notice}
         open={props.open}
         onBack={() => props.close(undefined)}
-        actions={<Button onClick={() => void onNoticeOk(props, controller)}>OK</Button>}
+        onOk={() => void onNoticeOk(props, controller)}
       />
     </Suspense>
   )
@@ -53,8 +64,9 @@ export function showNoticeDialog(
     else developerLog('EU notice: no navigator to show the notice on')
     return
   }
+  const dialog = lazyNoticeDialog(notice)
   void navigator
-    .showPopup<boolean>((props) => buildNoticeDialog(props, notice, controller))
+    .showPopup<boolean>((props) => buildNoticeDialog(dialog, props, notice, controller))
     .then((result) => {
       if (result === undefined) void controller.acknowledgeNotice()
     })
@@ -63,7 +75,9 @@ export function showNoticeDialog(
 function EuNoticeListener({ navigatorKey, children }: { navigatorKey: NavigatorKey; children: ReactNode }) {
   const controller = useEuNoticeController()
   useControllerListener(controller, (state: EuNoticeState) => {
-    if (state instanceof EuNoticeRequired) showNoticeDialog(navigatorKey, controller, state.notice)
+    // Heard while the first page's effects run: the popup's render waits for a task of its own.
+    if (state instanceof EuNoticeRequired)
+      void yieldToMain().then(() => showNoticeDialog(navigatorKey, controller, state.notice))
   })
   return children
 }

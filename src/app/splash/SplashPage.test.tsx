@@ -17,7 +17,7 @@ vi.mock('../../platform/system', async (original) => ({
   showSystemOverlays: vi.fn(),
 }))
 
-function renderSplash({ noticeShown = true } = {}) {
+function renderSplash({ noticeShown = true, splashAfterDecision = false } = {}) {
   const stored: Record<string, string> = noticeShown
     ? { [LAUNCH_NOTICE_SHOWN_KEY]: '{"type":"bool","value":true}' }
     : {}
@@ -27,11 +27,13 @@ function renderSplash({ noticeShown = true } = {}) {
     ['/splash', () => <SplashPage settings={generatedSplashSettings} target={generatedDashboardConfig} />],
     [generatedDashboardConfig.route, () => <h1>Dashboard</h1>],
   ])
-  render(
+  const app = (withNavigator: boolean) => (
     <EuNoticeGate notice={generatedEuNotice} navigatorKey={navigatorKey}>
-      <Navigator navigatorKey={navigatorKey} routes={routes} initialRoute="/splash" />
-    </EuNoticeGate>,
+      {withNavigator && <Navigator navigatorKey={navigatorKey} routes={routes} initialRoute="/splash" />}
+    </EuNoticeGate>
   )
+  const view = render(app(!splashAfterDecision))
+  return { buildSplash: () => view.rerender(app(true)) }
 }
 
 let reporting: ReturnType<typeof installReportingFakes>
@@ -62,6 +64,19 @@ describe('SplashPage', () => {
     expect(reporting.analytics.events).toEqual([
       { name: 'v3-navigation', params: { to: 'DashboardActivityConfig' } },
     ])
+  })
+
+  it('starts as well when the notice was already done before the splash was built', async () => {
+    const { buildSplash } = renderSplash({ splashAfterDecision: true })
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    // Built later than the gate, as a first render in slices may do: the gate has decided by then.
+    buildSplash()
+    expect(screen.getByTestId('splash')).toBeTruthy()
+    await act(() => vi.advanceTimersByTimeAsync(2999))
+    expect(screen.queryByRole('heading', { name: 'Dashboard' })).toBeNull()
+    await act(() => vi.advanceTimersByTimeAsync(1))
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeTruthy()
   })
 
   it('places the 80-px ring at the centre for the configured point', () => {

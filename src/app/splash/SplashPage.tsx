@@ -1,7 +1,7 @@
 import { CircularProgress } from '@mui/material'
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import type { ActivityConfig, SplashSettings } from '../../config'
-import { EuNoticeDone, useEuNoticeController } from '../../consent'
+import { EuNoticeDone, useEuNoticeController, type EuNoticeState } from '../../consent'
 import { useNavigator } from '../../platform/navigation'
 import { useControllerListener } from '../../platform/state'
 import { hideSystemOverlays, showSystemOverlays } from '../../platform/system'
@@ -65,10 +65,19 @@ export function SplashPage({ settings, target }: SplashPageProps) {
       })
     }
   }, [state])
-  useControllerListener(noticeController, (noticeState) => {
+  const onNoticeState = (noticeState: EuNoticeState) => {
     if (noticeState instanceof EuNoticeDone) preloadActivityPages()
     state.startSplashTimer(noticeState)
-  })
+  }
+  useControllerListener(noticeController, onNoticeState)
+  // The listener hears changes only. The app's first render is done in slices, so the gate may have
+  // decided before the splash was built: a notice already done then starts the splash here.
+  const [noticeAtBuild] = useState(() => noticeController.state)
+  useEffect(() => {
+    if (noticeAtBuild instanceof EuNoticeDone) onNoticeState(noticeAtBuild)
+    // Once, for the state the splash was built with; later ones reach the listener.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [noticeAtBuild])
 
   const screen = useScreenSize()
   const alignment = splashLoaderAlignment(

@@ -15,6 +15,7 @@ import {
   setUser,
 } from '@sentry/browser'
 import type { NavigatorObserver, Route } from '../navigation/types'
+import { yieldToMain } from '../system/yieldToMain'
 import type { CrashReportPort } from './CrashReportPort'
 import { setCrashReportPort } from './crashReportSlot'
 
@@ -126,6 +127,8 @@ export async function initSentryCrashReport(
   getCurrentScope().setClient(client)
   client.init()
   setCrashReportPort(sentryCrashReport)
+  // Starting the client and the app are tasks apart: neither holds the launch screen's main thread long.
+  await yieldToMain()
   try {
     await appRunner()
   } catch (error) {

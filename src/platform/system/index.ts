@@ -33,3 +33,4 @@ export { localeTag, parseLocaleTag, preferredLocales, type AppLocale } from './l
 export { canOpenUrl, openUrl, type LaunchMode } from './urlOpener'
 export { reportUncaughtError } from './uncaughtError'
 export { errorText } from './errorText'
+export { yieldToMain } from './yieldToMain'
