@@ -20,7 +20,7 @@ import { NowPlayingTitle } from './NowPlayingTitle'
 import { RadioControlRow } from './RadioControlRow'
 import { RadioMessageBar } from './RadioMessageBar'
 import { RadioPlayerController } from './RadioPlayerController'
-import { radioPlayerPorts } from './radioPlayerPorts'
+import { browserRadioPlayerPorts } from './browserRadioPlayerPorts'
 import {
   activePlayerControllerService,
   radioPlayerControllerService,
@@ -51,7 +51,7 @@ function createRadioPlayerController(
   const controller = new RadioPlayerController(
     scope.read(activePlayerControllerService),
     config.route,
-    ports ?? radioPlayerPorts(scope.read(provideAppConfig).packageName),
+    ports ?? browserRadioPlayerPorts(scope.read(provideAppConfig).packageName),
   )
   void controller.loadStationTracks(config.tracksSource)
   return controller

@@ -17,7 +17,7 @@ async function loadAssetBytes(path: string): Promise<Uint8Array> {
 }
 
 /** The real audio layer and platform behind the radio controller, for the app with `applicationId`. */
-export function radioPlayerPorts(applicationId: string): RadioPlayerPorts {
+export function browserRadioPlayerPorts(applicationId: string): RadioPlayerPorts {
   const files = appFileStore()
   return {
     async loadTracks(source) {
