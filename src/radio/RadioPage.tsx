@@ -30,7 +30,7 @@ import { SleepTimerButton } from './SleepTimerButton'
 import { StationListView } from './StationListView'
 import { TrackListPanel } from './TrackListPanel'
 import { bodyBuildWhen, bodyLayout, type BodyLayout } from './viewRules'
-import type { RadioPlayerPorts } from './ports'
+import type { RadioPlayerPorts } from './radioPlayerPorts'
 import type { MediaItem } from './mediaTypes'
 
 export const PANEL_ANIMATION_MS = 200

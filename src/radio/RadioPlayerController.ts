@@ -7,7 +7,12 @@ import { RadioPlayerState } from './RadioPlayerState'
 import { ActivePlayerStatus, AudioPlayerType, TracksStatus } from './TracksStatus'
 import type { TracksSource } from '../config'
 import { MediaItem, type PlaybackState } from './mediaTypes'
-import type { RadioHandler, RadioHandlerHolder, RadioPlayerPorts, StartedRadioHandler } from './ports'
+import type {
+  RadioHandler,
+  RadioHandlerHolder,
+  RadioPlayerPorts,
+  StartedRadioHandler,
+} from './radioPlayerPorts'
 
 export const NO_LINKS_ERROR = new PlayerError(
   'No radio links found',

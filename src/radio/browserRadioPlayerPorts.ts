@@ -4,7 +4,7 @@ import { PlaylistUrlSource } from '../config'
 import { appFileStore } from '../platform/files'
 import { debugPrint } from '../platform/system'
 import { assetUrl } from '../platform/ui'
-import type { RadioPlayerPorts } from './ports'
+import type { RadioPlayerPorts } from './radioPlayerPorts'
 
 export const MUSIC_ICON_ASSET = 'packages/brellis/assets/music-icon.png'
 

@@ -4,7 +4,12 @@ import { BaseAudioHandler, PlaybackState } from '../../platform/media-session'
 import { STOPPED_PLAYER, type ActivePlayerController } from '../../audio'
 import type { PlayerError } from '../PlayerError'
 import type { MediaItemFields } from '../mediaTypes'
-import type { RadioHandler, RadioHandlerHolder, RadioPlayerPorts, StartedRadioHandler } from '../ports'
+import type {
+  RadioHandler,
+  RadioHandlerHolder,
+  RadioPlayerPorts,
+  StartedRadioHandler,
+} from '../radioPlayerPorts'
 
 /** A handler that publishes like the radio handler does, with every command recorded. */
 export class FakeRadioHandler extends BaseAudioHandler implements StartedRadioHandler {
