@@ -8,4 +8,4 @@
 export { BannerSlot } from './bannerSlot'
 export { NativeAdManager } from './NativeAdManager'
 export { NativeAdCard, NativeAdFailedListener, type NativeAdFailedNotification } from './nativeAdCard'
-export { initAds, type AdsStartupDeps } from './initAds'
+export { initAds, type AdsStartupDeps } from './adsStartup'
