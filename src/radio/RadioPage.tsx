@@ -31,7 +31,7 @@ import { StationListView } from './StationListView'
 import { TrackListPanel } from './TrackListPanel'
 import { bodyBuildWhen, bodyLayout, type BodyLayout } from './viewRules'
 import type { RadioPlayerPorts } from './radioPlayerPorts'
-import type { MediaItem } from './mediaTypes'
+import type { MediaItem } from '../platform/media-session'
 
 export const PANEL_ANIMATION_MS = 200
 

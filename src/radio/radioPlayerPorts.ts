@@ -1,10 +1,8 @@
 // What the radio controller needs of the audio layer and the platform, so that tests can hand it fakes.
 import type { Observable } from 'rxjs'
-import type { ActivePlayerController } from '../audio'
+import type { ActivePlayerController, PlayerError } from '../audio'
 import type { TracksSource } from '../config'
-import type { AudioHandler } from '../platform/media-session'
-import type { PlayerError } from './PlayerError'
-import type { MediaItem } from './mediaTypes'
+import type { AudioHandler, MediaItem } from '../platform/media-session'
 
 /** The handler the radio drives: the media session's, as the audio layer's radio handler implements it. */
 export type RadioHandler = AudioHandler
