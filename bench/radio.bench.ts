@@ -31,7 +31,7 @@ import {
   servePlaylist,
   waitForAudioAdvance,
   waitForLayout,
-} from '../e2e/radioScenario.ts'
+} from '../e2e/support/radio.ts'
 
 const { values } = parseArgs({
   options: {
