@@ -6,7 +6,7 @@
 // Options: --rounds=<count> (default 15), --soak=<seconds> (default 600), --mount=<path> (default /rock.mp3).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { parseArgs } from 'node:util'
-import { buildAudioHarness } from '../e2e/harness/build.ts'
+import { buildAudioTestPage } from '../e2e/audio-test-page/build.ts'
 import { startSampleStation } from '../e2e/fixtures/station/index.ts'
 import type { Page } from 'playwright-core'
 import { launchChromium } from '../e2e/support/chromium.ts'
@@ -27,7 +27,7 @@ const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(li
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 const [root, station, quietStation, browser] = await Promise.all([
-  buildAudioHarness(),
+  buildAudioTestPage(),
   startSampleStation({ titleIntervalMs: 3000 }),
   // No burst on connect: a new listener gets audio only at the stream's own rate, as from a
   // server configured without one (or a relay that trickles).

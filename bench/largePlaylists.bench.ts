@@ -14,7 +14,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core'
 import { launchChromium } from '../e2e/support/chromium.ts'
 import { startAppServer } from '../e2e/support/appServer.ts'
 import { largePlaylistText, serveLargePlaylist } from '../e2e/support/largePlaylist.ts'
-import { PHONE, instrumentPage, reachDashboard } from '../e2e/radioScenario.ts'
+import { PHONE, instrumentPage, reachDashboard } from '../e2e/support/radio.ts'
 
 const { values } = parseArgs({
   options: { root: { type: 'string' }, cases: { type: 'string' }, timeout: { type: 'string' } },

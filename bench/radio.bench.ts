@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { buildAudioHarness } from '../e2e/harness/build.ts'
+import { buildAudioTestPage } from '../e2e/audio-test-page/build.ts'
 import { startSampleStation } from '../e2e/fixtures/station/index.ts'
 import { findChromium, launchChromium } from '../e2e/support/chromium.ts'
 import { startAppServer } from '../e2e/support/appServer.ts'
@@ -31,7 +31,7 @@ import {
   servePlaylist,
   waitForAudioAdvance,
   waitForLayout,
-} from '../e2e/radioScenario.ts'
+} from '../e2e/support/radio.ts'
 
 const { values } = parseArgs({
   options: {
@@ -134,7 +134,7 @@ async function tapToPlaying(page: Page, index: number): Promise<number> {
 }
 
 async function measureTapToPlaying(browser: Browser, playlistUrl: string, streamUrl: string) {
-  const [harnessRoot, app] = await Promise.all([buildAudioHarness(), startAppServer({ playlistUrl })])
+  const [harnessRoot, app] = await Promise.all([buildAudioTestPage(), startAppServer({ playlistUrl })])
   const harness = await startAppServer({ root: harnessRoot, playlistUrl })
   closers.push(
     () => app.close(),
@@ -260,7 +260,7 @@ async function tapToFirstAudio(page: Page, index: number): Promise<FirstAudio> {
  * a fresh bare page with the library loaded, and times the tap to the first stream audio.
  */
 async function measureFirstAudio(browser: Browser, label: string, playlistUrl: string, streamUrl: string) {
-  const [harnessRoot, app] = await Promise.all([buildAudioHarness(), startAppServer({ playlistUrl })])
+  const [harnessRoot, app] = await Promise.all([buildAudioTestPage(), startAppServer({ playlistUrl })])
   const harness = await startAppServer({ root: harnessRoot, playlistUrl })
   closers.push(
     () => app.close(),

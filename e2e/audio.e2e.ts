@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { buildAudioHarness } from './harness/build.ts'
+import { buildAudioTestPage } from './audio-test-page/build.ts'
 import { startSampleStation, type SampleStation } from './fixtures/station/index.ts'
 import { launchChromium } from './support/chromium.ts'
 import { startAppServer, type RunningAppServer } from './support/appServer.ts'
@@ -19,7 +19,7 @@ const closers: (() => Promise<unknown>)[] = []
 
 beforeAll(async () => {
   ;[harnessRoot, station, faultStation, browser] = await Promise.all([
-    buildAudioHarness(),
+    buildAudioTestPage(),
     startSampleStation({ titleIntervalMs: 3000 }),
     startSampleStation({ burstBytes: 8192 }),
     launchChromium(),
@@ -116,7 +116,7 @@ describe('the audio layer against the sample station, through the relay', () => 
     expect(shown.session).toMatchObject({ playbackState: 'playing', metadata: { title: 'Quennaby Rock' } })
     expect(shown.session.metadata?.artwork[0]).toMatch(/^blob:/)
     expect(shown.mediaItem?.artUri).toMatch(/^file:\/\/\/+tmp\/music\.png$/)
-    await saveScreenshot(page, 'audio-harness-rock')
+    await saveScreenshot(page, 'audio-test-page-rock')
 
     await page.evaluate(() => window.audioHarness.command('skipToNext'))
     await page.waitForFunction(() => window.audioHarness.snapshot().mediaItem?.title === 'Loopback HLS')
@@ -147,7 +147,7 @@ describe('the audio layer against the sample station, through the relay', () => 
       "Listeners' Hour",
       "Rockin';Live at Nine",
     ])
-    await saveScreenshot(page, 'audio-harness-talk')
+    await saveScreenshot(page, 'audio-test-page-talk')
     await page.close()
   })
 
@@ -177,7 +177,7 @@ describe('the audio layer against the sample station, through the relay', () => 
     const stopped = await snapshot(page)
     expect(stopped.activePlayer).toBe('stopped')
     expect(stopped.session.playbackState).toBe('none')
-    await saveScreenshot(page, 'audio-harness-stopped')
+    await saveScreenshot(page, 'audio-test-page-stopped')
     await page.close()
   })
 

@@ -16,7 +16,7 @@ import {
   visibleRoute,
   waitForTestAdEvent,
   type LaunchWorld,
-} from './launchHarness.ts'
+} from './support/launch.ts'
 
 let world: LaunchWorld
 

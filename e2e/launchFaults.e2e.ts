@@ -15,7 +15,7 @@ import {
   visibleRoute,
   type AppPage,
   type LaunchWorld,
-} from './launchHarness.ts'
+} from './support/launch.ts'
 
 let world: LaunchWorld
 

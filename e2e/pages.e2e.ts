@@ -4,7 +4,7 @@ import { saveScreenshot } from './support/screenshots.ts'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { SIZES, boxOf, openApp, waitForDashboard, serveAppForSpec } from './pagesHarness.ts'
+import { SIZES, boxOf, openApp, waitForDashboard, serveAppForSpec } from './support/pages.ts'
 
 const app = serveAppForSpec()
 

@@ -12,7 +12,7 @@ import {
   openRadioPage,
   visibleRoute,
   serveAppForSpec,
-} from './pagesHarness.ts'
+} from './support/pages.ts'
 
 const app = serveAppForSpec()
 

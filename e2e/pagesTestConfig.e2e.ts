@@ -18,7 +18,7 @@ import {
   visibleRoute,
   waitForDashboard,
   serveAppForSpec,
-} from './pagesHarness.ts'
+} from './support/pages.ts'
 
 const app = serveAppForSpec(E2E_BUILD_DIR, buildForTests)
 

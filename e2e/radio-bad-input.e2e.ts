@@ -10,8 +10,8 @@ import {
   servePlaylist,
   waitForAudioAdvance,
   waitForLayout,
-} from './radioScenario.ts'
-import { radioSuite } from './radioSuite.ts'
+  radioSuite,
+} from './support/radio.ts'
 
 // Small metadata blocks and fast titles: about ten new titles a second.
 const suite = radioSuite({ titleIntervalMs: 100, metaint: 1600 })

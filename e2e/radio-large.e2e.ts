@@ -13,8 +13,8 @@ import {
   reachDashboard,
   waitForAudioAdvance,
   waitForLayout,
-} from './radioScenario.ts'
-import { radioSuite } from './radioSuite.ts'
+  radioSuite,
+} from './support/radio.ts'
 
 const suite = radioSuite({ titleIntervalMs: 3000 })
 const { closers } = suite

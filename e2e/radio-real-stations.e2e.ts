@@ -5,8 +5,14 @@ import type { Page } from 'playwright-core'
 import { MOUNTS, startSampleStation } from './fixtures/station/index.ts'
 import { startAppServer } from './support/appServer.ts'
 import { saveScreenshot } from './support/screenshots.ts'
-import { enterRadio, openPhone, reachDashboard, waitForAudioAdvance, waitForLayout } from './radioScenario.ts'
-import { radioSuite } from './radioSuite.ts'
+import {
+  enterRadio,
+  openPhone,
+  reachDashboard,
+  waitForAudioAdvance,
+  waitForLayout,
+  radioSuite,
+} from './support/radio.ts'
 
 // Titles that never change while a test runs: what is shown comes from the start alone.
 const suite = radioSuite({ titleIntervalMs: 3_600_000 })

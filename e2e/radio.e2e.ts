@@ -16,8 +16,8 @@ import {
   servePlaylist,
   waitForAudioAdvance,
   waitForLayout,
-} from './radioScenario.ts'
-import { radioSuite } from './radioSuite.ts'
+  radioSuite,
+} from './support/radio.ts'
 
 const suite = radioSuite({ titleIntervalMs: 2500 })
 const { closers } = suite

@@ -12,8 +12,8 @@ import {
   reachDashboard,
   waitForAudioAdvance,
   waitForLayout,
-} from './radioScenario.ts'
-import { radioSuite } from './radioSuite.ts'
+  radioSuite,
+} from './support/radio.ts'
 
 const suite = radioSuite({ titleIntervalMs: 2500 })
 const { closers } = suite

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchChromium } from './support/chromium.ts'
 import { startAppServer } from './support/appServer.ts'
-import { enterRadio, openPhone, reachDashboard } from './radioScenario.ts'
+import { enterRadio, openPhone, reachDashboard } from './support/radio.ts'
 
 let browser: Browser
 const sockets = new Set<Socket>()

@@ -1,7 +1,7 @@
 // The app's origin reaches the sample station through the relay: ICY titles, audio, and a policy that lets it.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type HlsType from 'hls.js'
 import type { Browser, Page } from 'playwright-core'
+import { buildAudioTestPage } from './audio-test-page/build.ts'
 import { launchChromium } from './support/chromium.ts'
 import { startAppServer, type RunningAppServer } from './support/appServer.ts'
 import { MOUNTS, startSampleStation, type SampleStation } from './fixtures/station/index.ts'
@@ -136,55 +136,45 @@ it('closes the station connection when the page stops listening', async () => {
   expect(station.activeStreams()).toBe(0)
 })
 
-it('plays HLS through the relay with hls.js, timed titles included', async () => {
-  // The test page loads hls.js itself, which the app's policy would (rightly) refuse as an inline script.
-  const context = await browser.newContext({ bypassCSP: true })
-  const hlsPage = await context.newPage()
+it("plays HLS through the relay with the app's HLS engine, timed titles included", async () => {
+  // The audio test page runs the app's own player, so the relay loader under test is the engine's.
+  const testPage = await startAppServer({
+    root: await buildAudioTestPage(),
+    playlistUrl: station.playlistUrl,
+  })
+  const hlsPage = await browser.newPage()
   try {
-    await hlsPage.goto(server.url)
-    await hlsPage.addScriptTag({ path: 'node_modules/hls.js/dist/hls.light.min.js' })
-    const result = await hlsPage.evaluate(async (url) => {
-      const Hls = (window as unknown as { Hls: typeof HlsType }).Hls
-      // hls.js resolves the addresses a playlist names against the response's address, so a relayed
-      // response must report the station address it stands for.
-      const Base = Hls.DefaultConfig.loader
-      class RelayLoader extends Base {
-        override load(...[context, config, callbacks]: Parameters<InstanceType<typeof Base>['load']>): void {
-          const original = context.url
-          context.url = `/relay?url=${encodeURIComponent(original)}`
-          super.load(context, config, {
-            ...callbacks,
-            onSuccess: (response, stats, ctx, network) => {
-              response.url = original
-              ctx.url = original
-              callbacks.onSuccess(response, stats, ctx, network)
-            },
-          })
-        }
-      }
-      const audio = document.createElement('audio')
-      document.body.append(audio)
-      const hls = new Hls({ loader: RelayLoader })
-      const id3: string[] = []
-      hls.on(Hls.Events.FRAG_PARSING_METADATA, (_event, data) => {
-        for (const sample of data.samples) id3.push(new TextDecoder().decode(sample.data))
-      })
-      hls.loadSource(url)
-      hls.attachMedia(audio)
-      await new Promise<void>((resolve) => hls.on(Hls.Events.MANIFEST_PARSED, () => resolve()))
-      await audio.play()
-      await new Promise<void>((resolve) =>
-        audio.addEventListener('timeupdate', () => audio.currentTime > 0.5 && resolve()),
-      )
-      hls.destroy()
-      return { id3 }
-    }, station.streamUrls['/hls/live.m3u8'])
-    expect(result.id3.some((tag) => tag.includes('HLS Hour - '))).toBe(true)
-    const relayedSegments = station.requests.filter(
-      (r) => /^\/hls\/128k\/seg-\d+\.mp3$/.test(r.target) && /Quennaby/.test(r.headers['user-agent'] ?? ''),
+    await hlsPage.goto(testPage.url)
+    await hlsPage.waitForSelector('body[data-ready="true"]')
+    const titles = await hlsPage.evaluate(() => window.audioHarness.loadTracks())
+    const requestsBefore = station.requests.length
+    await hlsPage.evaluate((index) => window.audioHarness.start(index), titles.indexOf('Loopback HLS'))
+    await hlsPage.waitForFunction(
+      () => {
+        const shot = window.audioHarness.snapshot()
+        return !shot.element.paused && shot.element.currentTime > 0.5
+      },
+      undefined,
+      { timeout: 20_000 },
     )
+    await hlsPage.waitForFunction(
+      () =>
+        window.audioHarness
+          .snapshot()
+          .inBand.some((value) =>
+            (value as { info?: { title?: string } }).info?.title?.startsWith('HLS Hour'),
+          ),
+      undefined,
+      { timeout: 20_000 },
+    )
+    const relayedSegments = station.requests
+      .slice(requestsBefore)
+      .filter(
+        (r) => /^\/hls\/128k\/seg-\d+\.mp3$/.test(r.target) && /Quennaby/.test(r.headers['user-agent'] ?? ''),
+      )
     expect(relayedSegments.length).toBeGreaterThan(0)
   } finally {
-    await context.close()
+    await hlsPage.close()
+    await testPage.close()
   }
 })

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react'
 import { AdMobBannerAdUnit, type ActivityConfig, type BannerAdUnit } from '../config'
 import type { NavigationInterceptor } from '../platform/navigation'
-import { createBannerAdView } from './bannerAdView'
+import { createBannerAdView } from './BannerAdView'
 
 export const ADMOB_BANNER = 'adMobBanner'
 

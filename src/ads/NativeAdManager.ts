@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react'
 import { AdMobNativeAdUnit, type DashboardActivityConfig, type NativeAdUnit } from '../config'
-import { createNativeAdSlot } from './nativeAdSlot'
+import { createNativeAdSlot } from './NativeAdSlot'
 
 export const ADMOB_NATIVE = 'adMobNative'
 

@@ -5,7 +5,7 @@
 // 320×50 `BannerAdView`; `NativeAdCard` is the dashboard's native-ad tile, whose `NativeAdSlot` shows
 // a spinner, the ad drawn by the "velkariNativeAd" layout, or `AdFailedPlaceholder`, and reports a
 // failure up the tree as a `NativeAdFailedNotification`.
-export { BannerSlot } from './bannerSlot'
+export { BannerSlot } from './BannerSlot'
 export { NativeAdManager } from './NativeAdManager'
-export { NativeAdCard, NativeAdFailedListener, type NativeAdFailedNotification } from './nativeAdCard'
-export { initAds, type AdsStartupDeps } from './initAds'
+export { NativeAdCard, NativeAdFailedListener, type NativeAdFailedNotification } from './NativeAdCard'
+export { initAds, type AdsStartupDeps } from './adsStartup'

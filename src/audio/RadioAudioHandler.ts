@@ -1,4 +1,4 @@
-import { distinctUntilChanged, filter, firstValueFrom, type Subscription } from 'rxjs'
+import { ReplaySubject, distinctUntilChanged, filter, firstValueFrom, type Subscription } from 'rxjs'
 import {
   AudioPlayer,
   ConcatenatingAudioSource,
@@ -14,13 +14,13 @@ import {
   type SequenceState,
 } from '../platform/audio-player'
 import {
+  BaseAudioHandler,
   MediaControls,
   type AudioServiceRepeatMode,
   type AudioServiceShuffleMode,
   type MediaItem,
 } from '../platform/media-session'
 import type { ActivePlayerController } from './ActivePlayerController'
-import { PlayerAudioHandler } from './PlayerAudioHandler'
 import { PlayerError } from './PlayerError'
 import { loadTitleDecoder, loadedTitleDecoder, type TitleDecoder } from './titleDecoder'
 
@@ -44,6 +44,12 @@ const LOOP_TO_REPEAT: Record<LoopMode, AudioServiceRepeatMode> = { off: 'none', 
 
 export interface RadioAudioHandlerOptions {
   readonly createPlayer?: () => AudioPlayerPort<MediaItem>
+}
+
+/** A handler that also reports errors the page should show. */
+class PlayerAudioHandler extends BaseAudioHandler {
+  /** Holds its latest error once there was one; none at start. */
+  readonly errors = new ReplaySubject<PlayerError>(1)
 }
 
 /**

@@ -1,7 +1,7 @@
 import { memo, type CSSProperties } from 'react'
 import type { RadioActivityConfig } from '../config'
 import type { AnimationController } from './animation'
-import type { MediaItem } from './mediaTypes'
+import type { MediaItem } from '../platform/media-session'
 import { PlayPauseControl } from './PlayPauseControl'
 import { useRadioPlayerController } from './services'
 import { NextTrackButton, PreviousTrackButton } from './SkipTrackButton'

@@ -20,7 +20,7 @@ import { NowPlayingTitle } from './NowPlayingTitle'
 import { RadioControlRow } from './RadioControlRow'
 import { RadioMessageBar } from './RadioMessageBar'
 import { RadioPlayerController } from './RadioPlayerController'
-import { radioPlayerPorts } from './radioPlayerPorts'
+import { browserRadioPlayerPorts } from './browserRadioPlayerPorts'
 import {
   activePlayerControllerService,
   radioPlayerControllerService,
@@ -30,8 +30,8 @@ import { SleepTimerButton } from './SleepTimerButton'
 import { StationListView } from './StationListView'
 import { TrackListPanel } from './TrackListPanel'
 import { bodyBuildWhen, bodyLayout, type BodyLayout } from './viewRules'
-import type { RadioPlayerPorts } from './ports'
-import type { MediaItem } from './mediaTypes'
+import type { RadioPlayerPorts } from './radioPlayerPorts'
+import type { MediaItem } from '../platform/media-session'
 
 export const PANEL_ANIMATION_MS = 200
 
@@ -51,7 +51,7 @@ function createRadioPlayerController(
   const controller = new RadioPlayerController(
     scope.read(activePlayerControllerService),
     config.route,
-    ports ?? radioPlayerPorts(scope.read(provideAppConfig).packageName),
+    ports ?? browserRadioPlayerPorts(scope.read(provideAppConfig).packageName),
   )
   void controller.loadStationTracks(config.tracksSource)
   return controller

@@ -1,6 +1,5 @@
 import { PlaylistUrlSource } from '../config'
-import { ActivePlayerController, STOPPED_PLAYER, TRACK_ERROR_EVENT } from '../audio'
-import { PlayerError } from './PlayerError'
+import { ActivePlayerController, PlayerError, STOPPED_PLAYER, TRACK_ERROR_EVENT } from '../audio'
 import {
   AUDIO_INIT_ERROR,
   LOAD_ERROR,

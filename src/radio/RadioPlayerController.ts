@@ -1,13 +1,16 @@
 import { combineLatest, distinctUntilChanged, filter, map, merge, type Subscription } from 'rxjs'
-import { TRACK_ERROR_EVENT } from '../audio'
+import { PlayerError, TRACK_ERROR_EVENT, type ActivePlayerController, type ActivePlayerState } from '../audio'
 import { StateController } from '../platform/state'
-import type { ActivePlayerController, ActivePlayerState } from '../audio'
-import { PlayerError } from './PlayerError'
 import { RadioPlayerState } from './RadioPlayerState'
 import { ActivePlayerStatus, AudioPlayerType, TracksStatus } from './TracksStatus'
 import type { TracksSource } from '../config'
-import { MediaItem, type PlaybackState } from './mediaTypes'
-import type { RadioHandler, RadioHandlerHolder, RadioPlayerPorts, StartedRadioHandler } from './ports'
+import { MediaItem, type PlaybackState } from '../platform/media-session'
+import type {
+  RadioHandler,
+  RadioHandlerHolder,
+  RadioPlayerPorts,
+  StartedRadioHandler,
+} from './radioPlayerPorts'
 
 export const NO_LINKS_ERROR = new PlayerError(
   'No radio links found',

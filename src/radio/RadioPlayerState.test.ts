@@ -1,4 +1,4 @@
-import { PlayerError } from './PlayerError'
+import { PlayerError } from '../audio'
 import { RadioPlayerState } from './RadioPlayerState'
 import { mediaItem, radioState, stations } from './testing/builders'
 

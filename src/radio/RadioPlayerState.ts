@@ -1,6 +1,6 @@
-import { PlayerError } from './PlayerError'
+import { PlayerError } from '../audio'
 import { ActivePlayerStatus, TracksStatus } from './TracksStatus'
-import type { MediaItem, ProcessingState } from './mediaTypes'
+import type { AudioProcessingState, MediaItem } from '../platform/media-session'
 
 export interface RadioPlayerStateFields {
   readonly tracks: readonly MediaItem[]
@@ -11,7 +11,7 @@ export interface RadioPlayerStateFields {
   readonly trackIndex: number
   readonly positionMs: number
   readonly activeStatus: ActivePlayerStatus
-  readonly processingState: ProcessingState
+  readonly processingState: AudioProcessingState
   readonly isActive: boolean
   readonly isPlaying: boolean
   readonly durationMs: number
@@ -55,7 +55,7 @@ export class RadioPlayerState implements RadioPlayerStateFields {
   readonly trackIndex: number
   readonly positionMs: number
   readonly activeStatus: ActivePlayerStatus
-  readonly processingState: ProcessingState
+  readonly processingState: AudioProcessingState
   readonly isActive: boolean
   readonly isPlaying: boolean
   readonly durationMs: number

@@ -1,6 +1,6 @@
 import { useCallback, memo } from 'react'
 import { TrackRows } from './TrackRows'
-import type { MediaItem } from './mediaTypes'
+import type { MediaItem } from '../platform/media-session'
 import { useRadioPlayerController } from './services'
 
 const SCROLLER = { flex: 1, minHeight: 0, overflowY: 'auto' } as const

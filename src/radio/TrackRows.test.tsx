@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react'
 import { TrackRows } from './TrackRows'
-import { MediaItem } from './mediaTypes'
+import { MediaItem } from '../platform/media-session'
 
 const ITEMS = Array.from(
   { length: 100_000 },

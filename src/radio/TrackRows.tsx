@@ -11,7 +11,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual'
 import { memo, useCallback, useRef, useState, type FocusEvent, type RefObject } from 'react'
-import type { MediaItem } from './mediaTypes'
+import type { MediaItem } from '../platform/media-session'
 import { useSchemeColors } from './schemeColors'
 import { rowText } from './viewRules'
 

@@ -1,38 +1,37 @@
-import { AudioHandlerHolder, M3uTracksLoader, initRadioAudioService, preparePlayback } from '../audio'
-import { HttpConnectionError } from '../platform/http'
-import { PlaylistUrlSource } from '../config'
-import { appFileStore } from '../platform/files'
-import { debugPrint } from '../platform/system'
-import { assetUrl } from '../platform/ui'
-import type { RadioPlayerPorts } from './ports'
+// What the radio controller needs of the audio layer and the platform, so that tests can hand it fakes.
+import type { Observable } from 'rxjs'
+import type { ActivePlayerController, PlayerError } from '../audio'
+import type { TracksSource } from '../config'
+import type { AudioHandler, MediaItem } from '../platform/media-session'
 
-export const MUSIC_ICON_ASSET = 'packages/brellis/assets/music-icon.png'
+/** The handler the radio drives: the media session's, as the audio layer's radio handler implements it. */
+export type RadioHandler = AudioHandler
 
-async function loadAssetBytes(path: string): Promise<Uint8Array> {
-  const url = assetUrl(path)
-  if (url === undefined) throw new Error(`No packaged asset at ${path}`)
-  const response = await fetch(url)
-  if (!response.ok) throw new Error(`Asset ${path} answered ${response.status}`)
-  return new Uint8Array(await response.arrayBuffer())
+/** A handler just started by the service, with the errors the page should report. */
+export interface StartedRadioHandler extends RadioHandler {
+  readonly errors: Observable<PlayerError>
 }
 
-/** The real audio layer and platform behind the radio controller, for the app with `applicationId`. */
-export function radioPlayerPorts(applicationId: string): RadioPlayerPorts {
-  const files = appFileStore()
-  return {
-    async loadTracks(source) {
-      if (!(source instanceof PlaylistUrlSource))
-        throw new Error('The radio plays only an M3U playlist source')
-      return (await new M3uTracksLoader(source).loadTracks()).data
-    },
-    isConnectionFailure: (error) => error instanceof HttpConnectionError,
-    initAudioService: (activePlayerController, startIndex, items) =>
-      initRadioAudioService(activePlayerController, startIndex, items, applicationId),
-    handlerHolder: AudioHandlerHolder.instance,
-    preparePlayback,
-    loadArtBytes: () => loadAssetBytes(MUSIC_ICON_ASSET),
-    temporaryDirectory: () => files.temporaryDirectory(),
-    writeFile: (path, bytes) => files.writeFile(path, bytes, 'image/png'),
-    debugPrint: (message) => debugPrint(message),
-  }
+/** The process-wide holder of the current handler; setting one stops the one held before. */
+export interface RadioHandlerHolder {
+  readonly handler: RadioHandler | undefined
+  set(handler: RadioHandler): Promise<void>
+}
+
+export interface RadioPlayerPorts {
+  loadTracks(source: TracksSource): Promise<readonly MediaItem[]>
+  /** A time-out or a failed connection, as opposed to a bad reply. */
+  isConnectionFailure(error: unknown): boolean
+  initAudioService(
+    activePlayerController: ActivePlayerController,
+    startIndex: number,
+    items: readonly MediaItem[],
+  ): Promise<StartedRadioHandler>
+  readonly handlerHolder: RadioHandlerHolder
+  /** Loads, ahead of a first play, what playing one of `items` needs; never fails. */
+  preparePlayback(items: readonly MediaItem[]): Promise<void>
+  loadArtBytes(): Promise<Uint8Array>
+  temporaryDirectory(): Promise<string>
+  writeFile(path: string, bytes: Uint8Array): Promise<void>
+  debugPrint(message: string): void
 }

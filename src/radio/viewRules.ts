@@ -1,7 +1,7 @@
 // What the radio views derive from a state: when each rebuilds, what its controls allow, what it shows.
 import { sameItem, type RadioPlayerState } from './RadioPlayerState'
 import { TracksStatus } from './TracksStatus'
-import type { MediaItem } from './mediaTypes'
+import type { MediaItem } from '../platform/media-session'
 
 type BuildWhen = (previous: RadioPlayerState, next: RadioPlayerState) => boolean
 

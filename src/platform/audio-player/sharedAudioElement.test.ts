@@ -13,7 +13,9 @@ describe('sharedAudioElement', () => {
       const element = sharedAudioElement()
       void element.play() // what the stream library does
       await expect(element.play()).rejects.toThrow(/interrupted/)
-      await new Promise((resolve) => setTimeout(resolve, 10))
+      // Node reports unhandled rejections once the microtask queue has drained, before the next
+      // macrotask: by the time this one runs, any report has been made.
+      await new Promise((resolve) => setImmediate(resolve))
       expect(unhandled).not.toHaveBeenCalled()
     } finally {
       process.off('unhandledRejection', unhandled)

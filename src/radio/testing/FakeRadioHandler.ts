@@ -1,10 +1,17 @@
 import { ReplaySubject } from 'rxjs'
-import type { MediaItem } from '../../platform/media-session'
-import { BaseAudioHandler, PlaybackState } from '../../platform/media-session'
-import { STOPPED_PLAYER, type ActivePlayerController } from '../../audio'
-import type { PlayerError } from '../PlayerError'
-import type { MediaItemFields } from '../mediaTypes'
-import type { RadioHandler, RadioHandlerHolder, RadioPlayerPorts, StartedRadioHandler } from '../ports'
+import { STOPPED_PLAYER, type ActivePlayerController, type PlayerError } from '../../audio'
+import {
+  BaseAudioHandler,
+  PlaybackState,
+  type MediaItem,
+  type MediaItemFields,
+} from '../../platform/media-session'
+import type {
+  RadioHandler,
+  RadioHandlerHolder,
+  RadioPlayerPorts,
+  StartedRadioHandler,
+} from '../radioPlayerPorts'
 
 /** A handler that publishes like the radio handler does, with every command recorded. */
 export class FakeRadioHandler extends BaseAudioHandler implements StartedRadioHandler {

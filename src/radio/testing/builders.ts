@@ -1,4 +1,4 @@
-import { MediaItem, type MediaItemFields } from '../mediaTypes'
+import { MediaItem, type MediaItemFields } from '../../platform/media-session'
 import { RadioPlayerState, type RadioPlayerStateFields } from '../RadioPlayerState'
 
 export function mediaItem(id: string, fields: Partial<MediaItemFields> = {}): MediaItem {

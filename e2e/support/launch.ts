@@ -6,11 +6,11 @@ import {
   GENERATED_CRASH_REPORT_DSN,
   GENERATED_TELEMETRY_APP_ID,
   GENERATED_TELEMETRY_APP_KEY,
-} from '../src/config/generatedSettings.ts'
-import { startCrashIngestFixture, type CrashIngestFixture } from './fixtures/crashIngest/index.ts'
-import { startTelemetryFixture, type TelemetryFixture } from './fixtures/telemetry/index.ts'
-import { startAppServer, type RunningServer } from './support/appServer.ts'
-import { launchChromium } from './support/chromium.ts'
+} from '../../src/config/generatedSettings.ts'
+import { startCrashIngestFixture, type CrashIngestFixture } from '../fixtures/crashIngest/index.ts'
+import { startTelemetryFixture, type TelemetryFixture } from '../fixtures/telemetry/index.ts'
+import { startAppServer, type RunningServer } from './appServer.ts'
+import { launchChromium } from './chromium.ts'
 
 /** The host of the generated telemetry `baseUrl` (the app speaks https to it). */
 export const TELEMETRY_HOST = 'telemetry.velkari.example'

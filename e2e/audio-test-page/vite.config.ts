@@ -4,14 +4,16 @@ import { defineConfig } from 'vite'
 const here = fileURLToPath(new URL('.', import.meta.url))
 
 /** Where builds of the audio layer's test page go; the production build does not include it. */
-export const HARNESS_BUILDS_DIR = fileURLToPath(new URL('../../test-results/audio-harness', import.meta.url))
+export const AUDIO_TEST_PAGE_BUILDS_DIR = fileURLToPath(
+  new URL('../../test-results/audio-test-page', import.meta.url),
+)
 
 export default defineConfig({
   root: here,
   logLevel: 'warn',
   build: {
     target: 'es2022',
-    outDir: HARNESS_BUILDS_DIR,
+    outDir: AUDIO_TEST_PAGE_BUILDS_DIR,
     emptyOutDir: true,
     sourcemap: false,
     chunkSizeWarningLimit: 4096,

@@ -14,7 +14,7 @@ import { TelemetryClient } from '../reporting'
 import { BannerAdManager } from './BannerAdManager'
 import { InterstitialManager } from './InterstitialManager'
 import { NativeAdManager } from './NativeAdManager'
-import { SecondNativeAdManager, initializeNetwork, prepareAdUnit } from './adUnits'
+import { SecondNativeAdManager, initializeNetwork, prepareAdUnit } from './adNetworks'
 
 /** Android versions before this API level get no ads at all. */
 export const MIN_ADS_SDK_LEVEL = 20

@@ -15,8 +15,8 @@ import { hasTelemetryClient, resetTelemetryClientForTests } from '../reporting'
 import { BannerAdManager } from './BannerAdManager'
 import { InterstitialManager } from './InterstitialManager'
 import { NativeAdManager } from './NativeAdManager'
-import { ADS_INIT_FAILURE_HINT, adsStartup, initAds } from './initAds'
-import { AD_SDK_INIT_TIMEOUT_MS } from './initializeAdSdk'
+import { ADS_INIT_FAILURE_HINT, adsStartup, initAds } from './adsStartup'
+import { AD_SDK_INIT_TIMEOUT_MS } from './adSdkInitWithTimeout'
 
 function configWith(
   units: Partial<Pick<AppConfig, 'nativeAdUnits' | 'bannerAdUnits' | 'interstitialAdUnits'>>,

@@ -6,7 +6,7 @@ import { installReportingFakes } from '../app/testing/reportingFakes'
 import { installTestAds, renderInApp } from '../app/testing/renderInApp'
 import { radioConfigWith } from '../app/testing/configBuilders'
 import { BannerAdManager } from './BannerAdManager'
-import { BannerSlot } from './bannerSlot'
+import { BannerSlot } from './BannerSlot'
 
 let undo: (() => void)[] = []
 let reporting: ReturnType<typeof installReportingFakes>

@@ -2,17 +2,17 @@ import { existsSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
-import { HARNESS_BUILDS_DIR } from './vite.harness.config.ts'
+import { AUDIO_TEST_PAGE_BUILDS_DIR } from './vite.config.ts'
 
 /**
  * Builds the audio test page and returns its folder. Each process builds into a folder of its own,
  * so a spec and a benchmark running at the same time do not empty each other's page.
  */
-export async function buildAudioHarness(): Promise<string> {
+export async function buildAudioTestPage(): Promise<string> {
   removeStaleBuilds()
-  const outDir = join(HARNESS_BUILDS_DIR, String(process.pid))
+  const outDir = join(AUDIO_TEST_PAGE_BUILDS_DIR, String(process.pid))
   await build({
-    configFile: fileURLToPath(new URL('./vite.harness.config.ts', import.meta.url)),
+    configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)),
     build: { outDir, emptyOutDir: true },
   })
   process.once('exit', () => rmSync(outDir, { recursive: true, force: true }))
@@ -30,10 +30,10 @@ function alive(pid: number): boolean {
 
 /** Builds of processes that have ended (a killed run never cleans up after itself). */
 function removeStaleBuilds(): void {
-  if (!existsSync(HARNESS_BUILDS_DIR)) return
-  for (const name of readdirSync(HARNESS_BUILDS_DIR)) {
+  if (!existsSync(AUDIO_TEST_PAGE_BUILDS_DIR)) return
+  for (const name of readdirSync(AUDIO_TEST_PAGE_BUILDS_DIR)) {
     if (!/^\d+$/.test(name) || !alive(Number(name))) {
-      rmSync(join(HARNESS_BUILDS_DIR, name), { recursive: true, force: true })
+      rmSync(join(AUDIO_TEST_PAGE_BUILDS_DIR, name), { recursive: true, force: true })
     }
   }
 }

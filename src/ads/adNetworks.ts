@@ -7,7 +7,7 @@ import {
   type SecondNativeAdUnit,
 } from '../config'
 import type { NavigationInterceptor } from '../platform/navigation'
-import { initializeAdSdk } from './initializeAdSdk'
+import { initializeAdSdk } from './adSdkInitWithTimeout'
 
 function isAdMobUnit(unit: AdUnit): boolean {
   return (

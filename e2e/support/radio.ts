@@ -1,7 +1,15 @@
-// Page objects and local servers for the radio scenarios.
+// Page objects and local servers for the radio scenarios, and the browser and sample station a radio
+// e2e file shares among its tests.
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import {
+  startSampleStation,
+  type SampleStation,
+  type SampleStationOptions,
+} from '../fixtures/station/index.ts'
+import { launchChromium } from './chromium.ts'
 
 export const PHONE = { width: 360, height: 740 }
 
@@ -191,4 +199,46 @@ export async function servePlaylist(text: string): Promise<PlaylistHost> {
 
 export function m3u(entries: readonly { title: string; url: string }[]): string {
   return ['#EXTM3U', ...entries.flatMap(({ title, url }) => [`#EXTINF:-1,${title}`, url])].join('\n') + '\n'
+}
+
+export interface RadioSuite {
+  readonly browser: Browser
+  readonly station: SampleStation
+  /** Closed after the file's tests, the last added first, then the station and the browser. */
+  readonly closers: (() => Promise<unknown>)[]
+}
+
+/** Starts the browser and the station before the file's tests and closes everything after them. */
+export function radioSuite(stationOptions: SampleStationOptions): RadioSuite {
+  let browser: Browser | undefined
+  let station: SampleStation | undefined
+  const closers: (() => Promise<unknown>)[] = []
+  beforeAll(async () => {
+    const [startedStation, startedBrowser] = await Promise.all([
+      startSampleStation(stationOptions),
+      launchChromium(),
+    ])
+    station = startedStation
+    browser = startedBrowser
+    closers.push(
+      () => startedBrowser.close(),
+      () => startedStation.close(),
+    )
+  })
+  afterAll(async () => {
+    for (const close of closers.reverse()) await close()
+  })
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The radio suite has not started yet')
+    return value
+  }
+  return {
+    get browser() {
+      return started(browser)
+    },
+    get station() {
+      return started(station)
+    },
+    closers,
+  }
 }

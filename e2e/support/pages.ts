@@ -2,9 +2,9 @@
 import { spawn } from 'node:child_process'
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, ConsoleMessage, Locator, Page } from 'playwright-core'
-import { startAppServer, type RunningServer } from './support/appServer.ts'
-import { launchChromium } from './support/chromium.ts'
-import { waitForSettled } from './support/screenshots.ts'
+import { startAppServer, type RunningServer } from './appServer.ts'
+import { launchChromium } from './chromium.ts'
+import { waitForSettled } from './screenshots.ts'
 
 export const DASHBOARD = '/dashboard_1615373080_c157fb49cd'
 export const RADIO = '/radioplayer_1675690132_2e31f21404'

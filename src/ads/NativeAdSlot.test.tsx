@@ -5,7 +5,7 @@ import { installReportingFakes } from '../app/testing/reportingFakes'
 import { installTestAds, renderInApp } from '../app/testing/renderInApp'
 import { dashboardConfigWith } from '../app/testing/configBuilders'
 import { NativeAdManager } from './NativeAdManager'
-import { createNativeAdSlot } from './nativeAdSlot'
+import { createNativeAdSlot } from './NativeAdSlot'
 
 const unit = new AdMobNativeAdUnit('ca-app-pub-0000000000000000/2222222222')
 let undo: (() => void)[] = []
