@@ -1,14 +1,13 @@
 import { CircularProgress } from '@mui/material'
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react'
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react'
 import type { ActivityConfig, SplashSettings } from '../../config'
 import { EuNoticeDone, useEuNoticeController, type EuNoticeState } from '../../consent'
 import { useNavigator } from '../../platform/navigation'
-import { useControllerListener } from '../../platform/state'
+import { useControllerListener, useDisposeOnUnmount } from '../../platform/state'
 import { hideSystemOverlays, showSystemOverlays } from '../../platform/system'
-import { cssColor } from '../../platform/ui'
+import { backgroundDecoration, cssColor } from '../../platform/ui'
 import { hasTelemetryClient, telemetryClient } from '../../reporting'
 import { AppNavigator } from '../AppNavigator'
-import { backgroundDecoration } from '../../platform/ui'
 import { preloadActivityPages } from '../pageLoaders'
 import { SplashPageState, splashLoaderAlignment } from './splashTimer'
 
@@ -51,20 +50,13 @@ export function SplashPage({ settings, target }: SplashPageProps) {
         () => AppNavigator.instance.replaceStackWith(navigator, target),
       ),
   )
-  const unmounted = useRef(false)
   useEffect(() => {
     hideSystemOverlays()
-    unmounted.current = false
-    return () => {
-      showSystemOverlays()
-      unmounted.current = true
-      // StrictMode unmounts a new page and mounts it again at once: the timer and the delay stream,
-      // which takes one listener only, outlive that.
-      queueMicrotask(() => {
-        if (unmounted.current) state.dispose()
-      })
-    }
-  }, [state])
+    return () => showSystemOverlays()
+  }, [])
+  // The timer and the delay stream, which takes one listener only, outlive StrictMode's practice
+  // unmount.
+  useDisposeOnUnmount(useCallback(() => state.dispose(), [state]))
   const onNoticeState = (noticeState: EuNoticeState) => {
     if (noticeState instanceof EuNoticeDone) preloadActivityPages()
     state.startSplashTimer(noticeState)

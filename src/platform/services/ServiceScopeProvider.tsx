@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react'
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react'
+import { useDisposeOnUnmount } from '../state'
 import { ServiceScope, type ServiceKey, type ServiceOverride } from './ServiceScope'
 
 const ScopeContext = createContext<ServiceScope | undefined>(undefined)
@@ -17,19 +18,9 @@ export interface ServiceScopeProviderProps {
 export function ServiceScopeProvider({ overrides, owns, scope: given, children }: ServiceScopeProviderProps) {
   const parent = useContext(ScopeContext)
   const [scope] = useState(() => given ?? new ServiceScope({ parent, overrides, owns }))
-  const unmounted = useRef(false)
-  useEffect(() => {
-    if (given) return undefined
-    unmounted.current = false
-    return () => {
-      unmounted.current = true
-      // StrictMode unmounts a new tree and mounts it again within the same task, keeping its state:
-      // the scope closes only when the effect has not come back by the next microtask.
-      queueMicrotask(() => {
-        if (unmounted.current) scope.close()
-      })
-    }
-  }, [scope, given])
+  const close = useCallback(() => scope.close(), [scope])
+  // A scope made elsewhere is closed by whoever made it.
+  useDisposeOnUnmount(given ? undefined : close)
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>
 }
 

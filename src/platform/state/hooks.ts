@@ -71,3 +71,22 @@ export function useControllerListener<S extends Equatable<S>>(
     })
   }, [controller, builtWith])
 }
+
+/**
+ * Calls `dispose` when the view unmounts for good. StrictMode unmounts a new tree and mounts it again
+ * within the same task, keeping its state, so the call waits a microtask and is dropped when the
+ * effect has come back by then. `dispose` is read when the effect runs, so pass a stable one.
+ */
+export function useDisposeOnUnmount(dispose: (() => void) | undefined): void {
+  const unmounted = useRef(false)
+  useEffect(() => {
+    if (!dispose) return undefined
+    unmounted.current = false
+    return () => {
+      unmounted.current = true
+      queueMicrotask(() => {
+        if (unmounted.current) dispose()
+      })
+    }
+  }, [dispose])
+}

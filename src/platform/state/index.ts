@@ -1,2 +1,2 @@
 export { StateController, type Equatable } from './StateController'
-export { useControllerState, useControllerListener, type BuildWhen } from './hooks'
+export { useControllerState, useControllerListener, useDisposeOnUnmount, type BuildWhen } from './hooks'
