@@ -1,10 +1,10 @@
 // Requests per second for index.html from the app server, by the encoding the client accepts.
 // Options: --duration=<seconds per encoding> (default 5), --connections=<count> (default 32).
 // Needs the build (`npm run build`). The server runs in its own process, as in production.
-import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
 import { parseArgs } from 'node:util'
+import { cpuTicks, spawnAppServer } from './appServerProcess.ts'
 
 const { values } = parseArgs({
   options: { duration: { type: 'string' }, connections: { type: 'string' } },
@@ -19,23 +19,11 @@ if (!existsSync('dist/index.html')) {
   process.exit(1)
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port=0'], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
-const appUrl = await new Promise<string>((resolve, reject) => {
-  let out = ''
-  server.stdout.on('data', (chunk: Buffer) => {
-    out += chunk.toString()
-    const match = /listening on (http:\/\/\S+)/.exec(out)
-    if (match) resolve(match[1])
-  })
-  server.once('exit', (code) => reject(new Error(`app server exited with ${code}`)))
-})
+const { process: server, url: appUrl } = await spawnAppServer([])
 
 /** The server's CPU time so far (user + system), in ms; steadier than a rate on a busy machine. */
 function serverCpuMs(): number {
-  const fields = readFileSync(`/proc/${server.pid}/stat`, 'utf8').split(') ')[1].split(' ')
-  return (Number(fields[11]) + Number(fields[12])) * 10
+  return cpuTicks(server.pid!) * 10
 }
 
 interface Rate {

@@ -4,7 +4,7 @@
 // Options: --duration=<seconds> (default 60), --listeners=<count> (default 200), --burst=<count> (default 500),
 // --profile (the app server writes a CPU profile to bench/results/profile/).
 // The app server runs in its own process so that its memory is measured alone.
-import { spawn } from 'node:child_process'
+import { cpuTicks, spawnAppServer } from './appServerProcess.ts'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import http, { type ClientRequest } from 'node:http'
 import { parseArgs } from 'node:util'
@@ -51,11 +51,6 @@ function rssKb(pid: number): number {
   return line ? Number(line[1]) : 0
 }
 
-function cpuTicks(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
-  return Number(fields[11]) + Number(fields[12]) // utime + stime
-}
-
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 }
@@ -63,30 +58,18 @@ function percentile(sorted: number[], p: number): number {
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 
 const station = await startSampleStation({ burstBytes: BURST_BYTES })
-const server = spawn(
-  process.execPath,
+const { process: server, url: appUrl } = await spawnAppServer(
   [
-    ...(values.profile ? ['--cpu-prof', '--cpu-prof-dir=bench/results/profile'] : []),
-    '--import',
-    'tsx',
-    'server/main.ts',
-    '--port=0',
     '--allow-loopback',
     `--playlist-url=${station.playlistUrl}`,
     `--max-streams=${Math.max(LISTENERS, BURST) + 10}`,
     `--max-streams-per-client=${Math.max(LISTENERS, BURST) + 10}`,
   ],
-  { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, NODE_ENV: 'development' } },
+  {
+    nodeArgs: values.profile ? ['--cpu-prof', '--cpu-prof-dir=bench/results/profile'] : [],
+    env: { ...process.env, NODE_ENV: 'development' },
+  },
 )
-const appUrl = await new Promise<string>((resolve, reject) => {
-  let out = ''
-  server.stdout.on('data', (chunk: Buffer) => {
-    out += chunk.toString()
-    const match = /listening on (http:\/\/\S+)/.exec(out)
-    if (match) resolve(match[1])
-  })
-  server.once('exit', (code) => reject(new Error(`app server exited with ${code}`)))
-})
 const pid = server.pid!
 const target = `${appUrl}/relay?url=${encodeURIComponent(station.streamUrls['/rock.mp3'])}`
 
