@@ -3,7 +3,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { MOUNTS, startSampleStation } from './fixtures/station/index.ts'
-import { startAppServer } from './support/appServer.ts'
 import { saveScreenshot } from './support/screenshots.ts'
 import {
   enterRadio,
@@ -23,9 +22,7 @@ const TALK = MOUNTS.find((mount) => mount.path === '/talk.mp3')!
 const decoded = (title: string) => title.replaceAll('&amp;', '&')
 
 async function openOn(playlistUrl: string): Promise<Page> {
-  const server = await startAppServer({ playlistUrl })
-  closers.push(() => server.close())
-  const page = await openPhone(suite.browser, server.url)
+  const page = await openPhone(suite.browser, (await suite.app(playlistUrl)).url)
   await reachDashboard(page)
   await enterRadio(page)
   return page

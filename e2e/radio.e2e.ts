@@ -2,7 +2,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { MOUNTS } from './fixtures/station/index.ts'
-import { startAppServer, type RunningAppServer } from './support/appServer.ts'
 import { saveScreenshot } from './support/screenshots.ts'
 import {
   backToDashboard,
@@ -21,12 +20,6 @@ import {
 
 const suite = radioSuite({ titleIntervalMs: 2500 })
 const { closers } = suite
-
-async function app(playlistUrl = suite.station.playlistUrl): Promise<RunningAppServer> {
-  const server = await startAppServer({ playlistUrl })
-  closers.push(() => server.close())
-  return server
-}
 
 /** The station list in the app's order: grouped by "group-title" in first-seen order. */
 const LISTED = [...MOUNTS].sort(
@@ -65,7 +58,7 @@ async function startFirstStation(page: Page): Promise<void> {
 
 describe('radio page', () => {
   it('plays the tapped station with its own titles, switches streams, and re-attaches after leaving', async () => {
-    const server = await app()
+    const server = await suite.app()
     const page = await openPhone(suite.browser, server.url)
     await reachDashboard(page, () => saveScreenshot(page, 'radio-02-interstitial'))
     await saveScreenshot(page, 'radio-01-dashboard')
@@ -132,7 +125,7 @@ describe('radio page', () => {
   })
 
   it('a sleep timer of 3 seconds pauses playback', async () => {
-    const page = await openPhone(suite.browser, (await app()).url)
+    const page = await openPhone(suite.browser, (await suite.app()).url)
     await startFirstStation(page)
     await page.getByTestId('sleep-timer-button').click()
     const seconds = page.getByRole('spinbutton', { name: 'Seconds' })
@@ -172,7 +165,7 @@ describe('radio page', () => {
       ]),
     )
     closers.push(() => host.close())
-    const page = await openPhone(suite.browser, (await app(host.url)).url)
+    const page = await openPhone(suite.browser, (await suite.app(host.url)).url)
     await startFirstStation(page)
     await page.getByRole('button', { name: 'Next' }).click()
     const bar = page.getByTestId('message-bar')
@@ -205,7 +198,7 @@ describe('radio page', () => {
     closers.push(() => host.close())
     const page = await openPhone(
       suite.browser,
-      (await app(offline ? suite.station.playlistUrl : host.url)).url,
+      (await suite.app(offline ? suite.station.playlistUrl : host.url)).url,
     )
     await reachDashboard(page)
     if (offline) await page.context().setOffline(true)

@@ -2,7 +2,6 @@
 // and the colours of the radio page's dialog-styled surfaces, on the sample station at phone size.
 import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { startAppServer } from './support/appServer.ts'
 import { saveScreenshot } from './support/screenshots.ts'
 import {
   PHONE,
@@ -16,13 +15,6 @@ import {
 } from './support/radio.ts'
 
 const suite = radioSuite({ titleIntervalMs: 2500 })
-const { closers } = suite
-
-async function appUrl(playlistUrl = suite.station.playlistUrl): Promise<string> {
-  const server = await startAppServer({ playlistUrl })
-  closers.push(() => server.close())
-  return server.url
-}
 
 async function openPhoneIn(browser: Browser, url: string, locale?: string): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true, locale })
@@ -154,7 +146,7 @@ const backgroundOf = (element: Locator) => element.evaluate((node) => getCompute
 
 describe('reach and reading', () => {
   it('every control of the player, its sheet and the about page has a 48 × 48 tap area at its drawn size', async () => {
-    const page = await openPhoneIn(suite.browser, await appUrl())
+    const page = await openPhoneIn(suite.browser, (await suite.app()).url)
     await playSecondStation(page)
     await expectTapArea(page.getByTestId('track-list-toggle'), [38, 38])
     await expectTapArea(page.getByRole('button', { name: 'Previous' }), [42, 42])
@@ -178,7 +170,7 @@ describe('reach and reading', () => {
   })
 
   it('the focus moves to each new page and comes back to the tapped tile', async () => {
-    const page = await openPhoneIn(suite.browser, await appUrl())
+    const page = await openPhoneIn(suite.browser, (await suite.app()).url)
     await reachDashboard(page)
     await enterRadio(page)
     await expect
@@ -197,7 +189,7 @@ describe('reach and reading', () => {
   })
 
   it('right to left: the notice and the count-down read in order, the transport keeps its order', async () => {
-    const page = await openPhoneIn(suite.browser, await appUrl(), 'he')
+    const page = await openPhoneIn(suite.browser, (await suite.app()).url, 'he')
     const body = page.getByTestId('eu-notice-body')
     await body.waitFor()
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl')
@@ -247,7 +239,7 @@ describe('reach and reading', () => {
   })
 
   it('the sleep timer label reads at 4.5:1 or more over the page behind it', async () => {
-    const page = await openPhoneIn(suite.browser, await appUrl())
+    const page = await openPhoneIn(suite.browser, (await suite.app()).url)
     await playSecondStation(page)
     const label = page.getByTestId('sleep-timer-button').locator('bdi')
     expect(await contrastOverBackdrop(page, label)).toBeGreaterThanOrEqual(4.5)
@@ -256,7 +248,7 @@ describe('reach and reading', () => {
 
   it('the error card takes the dialog colours; its texts and the notice link read at 4.5:1 or more', async () => {
     // Nothing listens on port 1: the playlist cannot be fetched.
-    const page = await openPhoneIn(suite.browser, await appUrl('http://127.0.0.1:1/none.m3u'))
+    const page = await openPhoneIn(suite.browser, (await suite.app('http://127.0.0.1:1/none.m3u')).url)
     const notice = page.locator('[aria-labelledby="eu-notice-title"]')
     await notice.waitFor()
     const dialogColour = await backgroundOf(notice)

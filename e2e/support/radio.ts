@@ -9,6 +9,7 @@ import {
   type SampleStation,
   type SampleStationOptions,
 } from '../fixtures/station/index.ts'
+import { startAppServer, type RunningAppServer } from './appServer.ts'
 import { launchChromium } from './chromium.ts'
 
 export const PHONE = { width: 360, height: 740 }
@@ -206,6 +207,8 @@ export interface RadioSuite {
   readonly station: SampleStation
   /** Closed after the file's tests, the last added first, then the station and the browser. */
   readonly closers: (() => Promise<unknown>)[]
+  /** Serves the built app for `playlistUrl` (the station's by default), closed after the file's tests. */
+  app(playlistUrl?: string): Promise<RunningAppServer>
 }
 
 /** Starts the browser and the station before the file's tests and closes everything after them. */
@@ -240,5 +243,10 @@ export function radioSuite(stationOptions: SampleStationOptions): RadioSuite {
       return started(station)
     },
     closers,
+    async app(playlistUrl = started(station).playlistUrl) {
+      const server = await startAppServer({ playlistUrl })
+      closers.push(() => server.close())
+      return server
+    },
   }
 }
