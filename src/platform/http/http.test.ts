@@ -53,6 +53,16 @@ describe('parseMediaType', () => {
   })
 })
 
+/** Run-time settings that send station traffic through the relay, as the app server writes them. */
+function useStationRelay(): void {
+  const el = document.createElement('script')
+  el.id = 'quennaby-runtime'
+  el.type = 'application/json'
+  el.textContent = '{"stationRelay":"/relay"}'
+  document.head.append(el)
+  resetRuntimeSettingsForTests()
+}
+
 describe('fetch client', () => {
   afterEach(() => {
     document.getElementById('quennaby-runtime')?.remove()
@@ -60,12 +70,7 @@ describe('fetch client', () => {
   })
 
   it('sends station traffic through the relay, uncached, and exposes headers by any case', async () => {
-    const el = document.createElement('script')
-    el.id = 'quennaby-runtime'
-    el.type = 'application/json'
-    el.textContent = '{"stationRelay":"/relay"}'
-    document.head.append(el)
-    resetRuntimeSettingsForTests()
+    useStationRelay()
     const fetchFn = vi.fn(
       async () =>
         new Response(LATIN1_BODY, { status: 404, headers: { 'Content-Type': 'text/plain; charset=latin1' } }),
@@ -113,12 +118,7 @@ describe('fetch client', () => {
       fails: false,
     },
   ])('$name: connection failure $fails', async ({ headers, status, through, fails }) => {
-    const el = document.createElement('script')
-    el.id = 'quennaby-runtime'
-    el.type = 'application/json'
-    el.textContent = '{"stationRelay":"/relay"}'
-    document.head.append(el)
-    resetRuntimeSettingsForTests()
+    useStationRelay()
     const client = createFetchHttpClient(
       async () => new Response('Station relay: cannot reach\n', { status, headers }),
     )
