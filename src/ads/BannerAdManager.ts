@@ -1,13 +1,10 @@
 import type { ReactElement } from 'react'
 import { AdMobBannerAdUnit, type ActivityConfig, type BannerAdUnit } from '../config'
 import type { NavigationInterceptor } from '../platform/navigation'
+import { pickAtRandom } from '../platform/random'
 import { createBannerAdView } from './BannerAdView'
 
 export const ADMOB_BANNER = 'adMobBanner'
-
-function pickAtRandom<T>(candidates: readonly T[]): T | undefined {
-  return candidates[Math.floor(Math.random() * candidates.length)]
-}
 
 /** Holds the banner units the ads start-up registers and picks one for a page. */
 export class BannerAdManager implements NavigationInterceptor<ActivityConfig> {

@@ -1,12 +1,9 @@
 import type { ReactElement } from 'react'
 import { AdMobNativeAdUnit, type DashboardActivityConfig, type NativeAdUnit } from '../config'
+import { pickAtRandom } from '../platform/random'
 import { createNativeAdSlot } from './NativeAdSlot'
 
 export const ADMOB_NATIVE = 'adMobNative'
-
-function pickAtRandom<T>(candidates: readonly T[]): T | undefined {
-  return candidates[Math.floor(Math.random() * candidates.length)]
-}
 
 /** Holds the native units the ads start-up registers and picks one for a dashboard card. */
 export class NativeAdManager {

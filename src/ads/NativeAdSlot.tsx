@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress'
 import { useTheme } from '@mui/material/styles'
-import { useEffect, useRef, useState, type ReactElement } from 'react'
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react'
 import type { AdMobNativeAdUnit } from '../config'
 import { AdView, DEFAULT_AD_REQUEST, NATIVE_AD_FACTORY_ID, adSdk, type NativeAd } from '../platform/ad-sdk'
 import { analytics } from '../platform/analytics'
@@ -13,6 +13,14 @@ const CANCEL_GLYPH = { codePoint: 0xe139, fontFamily: MATERIAL_ICONS }
 // A 4-px stroke on the toolkit's 36-px indicator, in MUI's 44-unit view box.
 const SPINNER_SIZE = 36
 const SPINNER_THICKNESS = (4 * 44) / SPINNER_SIZE
+// The loaded ad and the failure placeholder each fill the slot and hold their content in its middle.
+const FILL_CENTERED: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+}
 
 export interface NativeAdViewProps {
   readonly onFailed: () => void
@@ -61,16 +69,7 @@ export function NativeAdView({ onFailed, onLoaded, adUnitId, unit }: NativeAdVie
 
   if (!loaded || !ad) return <div style={{ width: '100%', height: '100%' }} />
   return (
-    <div
-      data-native-ad="loaded"
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-native-ad="loaded" style={FILL_CENTERED}>
       <AdView ad={ad} />
     </div>
   )
@@ -81,17 +80,7 @@ export function AdFailedPlaceholder() {
   const theme = useTheme()
   const onSurface = theme.themeData.colorScheme.onSurface
   return (
-    <div
-      data-native-ad="failed"
-      style={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-native-ad="failed" style={{ ...FILL_CENTERED, flexDirection: 'column' }}>
       <GlyphIcon glyph={CANCEL_GLYPH} color={onSurface} />
       <div style={{ height: 8 }} />
       <div style={{ fontSize: 16, color: cssColor(onSurface) }}>{AD_FAILED_TEXT}</div>

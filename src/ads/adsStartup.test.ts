@@ -11,6 +11,7 @@ import { setAdSdkPort, type AdSdkPort, type InitializationStatus } from '../plat
 import { setCrashReportPort, developerLogCrashReport, type CrashReportPort } from '../platform/crash-report'
 import type { DeviceInfoPort } from '../platform/device'
 import { resetLogsForTests, setDebugPrint } from '../platform/system'
+import { captureConsoleLog } from '../platform/system/testing'
 import { hasTelemetryClient, resetTelemetryClientForTests } from '../reporting'
 import { BannerAdManager } from './BannerAdManager'
 import { InterstitialManager } from './InterstitialManager'
@@ -71,10 +72,9 @@ async function run(config: AppConfig, deviceInfo: DeviceInfoPort = desktop): Pro
 }
 
 beforeEach(() => {
-  logged = []
+  logged = captureConsoleLog()
   consentRequests = 0
   navigator = { interceptors: [] }
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)))
   vi.stubGlobal(
     'fetch',
     vi.fn(() => Promise.resolve(new Response('{}'))),

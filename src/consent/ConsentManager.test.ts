@@ -7,6 +7,7 @@ import {
   type ConsentStringCleanerPort,
   type UserMessagingPort,
 } from '../platform/ad-sdk'
+import { captureConsoleLog } from '../platform/system/testing'
 import { ConsentManager } from './ConsentManager'
 
 interface MessagingSetup {
@@ -43,8 +44,7 @@ function install(
 let logged: string[]
 beforeEach(() => {
   vi.useFakeTimers()
-  logged = []
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)))
+  logged = captureConsoleLog()
 })
 afterEach(() => {
   setAdSdkPort(undefined)

@@ -3,6 +3,7 @@ import { createHmac } from 'node:crypto'
 import type { TelemetrySettings } from '../config'
 import type { HttpClient, HttpResponse } from '../platform/http'
 import type { AppLifecycleState } from '../platform/system'
+import { captureConsoleLog } from '../platform/system/testing'
 import {
   MAX_PING_REPLY_BYTES,
   PING_INTERVAL_MS,
@@ -74,8 +75,7 @@ let logged: string[]
 
 beforeEach(() => {
   vi.useFakeTimers()
-  logged = []
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)))
+  logged = captureConsoleLog()
 })
 afterEach(() => {
   resetTelemetryClientForTests()

@@ -37,6 +37,12 @@ export async function navigateFromDrawer(
   await navigator.navigateToActivityAsync(target, navigatorState)
 }
 
+/** What every part of the drawer needs to navigate: the navigator it runs in and how to close it. */
+interface DrawerNavigation {
+  readonly navigatorState: NavigatorState
+  readonly closeDrawer: () => void
+}
+
 function LeadingBox({ children }: { children: ReactNode }) {
   const theme = useTheme()
   const iconSize = theme.themeData.iconTheme.size ?? DEFAULT_ICON_SIZE
@@ -52,11 +58,9 @@ function DrawerActivityEntry({
   showSubtitle,
   navigatorState,
   closeDrawer,
-}: {
+}: DrawerNavigation & {
   config: ActivityConfig
   showSubtitle: boolean
-  navigatorState: NavigatorState
-  closeDrawer: () => void
 }) {
   const theme = useTheme()
   const data = theme.themeData
@@ -82,13 +86,7 @@ function DrawerActivityEntry({
   )
 }
 
-function AboutDrawerEntry({
-  navigatorState,
-  closeDrawer,
-}: {
-  navigatorState: NavigatorState
-  closeDrawer: () => void
-}) {
+function AboutDrawerEntry({ navigatorState, closeDrawer }: DrawerNavigation) {
   const theme = useTheme()
   return (
     <ListItemButton
@@ -133,10 +131,8 @@ function AppDrawerContent({
   drawer,
   navigatorState,
   closeDrawer,
-}: {
+}: DrawerNavigation & {
   drawer: AppDrawerConfig
-  navigatorState: NavigatorState
-  closeDrawer: () => void
 }) {
   const theme = useTheme()
   const data = theme.themeData
@@ -235,12 +231,10 @@ export function AppDrawer({
   open,
   navigatorState,
   closeDrawer,
-}: {
+}: DrawerNavigation & {
   drawer: AppDrawerConfig
   ambient: ThemeData
   open: boolean
-  navigatorState: NavigatorState
-  closeDrawer: () => void
 }) {
   return (
     <PageThemeProvider theme={buildDrawerTheme(drawer, ambient)}>

@@ -122,7 +122,9 @@ abstract class TestInlineAd<A extends BannerAd | NativeAd> {
     readonly settings: () => TestAdSettings,
   ) {}
 
-  protected abstract fill(settings: TestAdSettings): 'fill' | 'failLoad'
+  abstract readonly kind: A['kind']
+  /** The name in the event log and in `toString`. */
+  protected abstract readonly className: string
   protected abstract self(): A
   abstract draw(): HTMLElement
 
@@ -133,13 +135,13 @@ abstract class TestInlineAd<A extends BannerAd | NativeAd> {
     later(settings.loadDelayMs, () => {
       this.#loading = false
       if (this.#disposed) return
-      if (this.fill(settings) === 'failLoad') {
+      if (settings[this.kind] === 'failLoad') {
         this.listener.onAdFailedToLoad?.(this.self(), NO_FILL)
         return
       }
       this.loaded = true
       this.responseInfo = responseInfo()
-      recordTestAdEvent(`${String(this).replace(/#\d+$/, '')} loaded`)
+      recordTestAdEvent(`${this.className} loaded`)
       this.listener.onAdLoaded?.(this.self())
     })
     return Promise.resolve()
@@ -153,17 +155,19 @@ abstract class TestInlineAd<A extends BannerAd | NativeAd> {
     this.#disposed = true
     return Promise.resolve()
   }
+
+  toString(): string {
+    return `${this.className}#${this.number}`
+  }
 }
 
 class TestBannerAd extends TestInlineAd<BannerAd> implements BannerAd {
-  readonly kind = 'banner'
+  override readonly kind = 'banner'
+  protected override readonly className = 'TestBannerAd'
   readonly size: BannerAdOptions['size']
   constructor(options: BannerAdOptions, settings: () => TestAdSettings) {
     super(options.adUnitId, options.listener, settings)
     this.size = options.size
-  }
-  protected override fill(settings: TestAdSettings) {
-    return settings.banner
   }
   protected override self(): BannerAd {
     return this
@@ -171,13 +175,11 @@ class TestBannerAd extends TestInlineAd<BannerAd> implements BannerAd {
   override draw(): HTMLElement {
     return drawTestBanner()
   }
-  override toString(): string {
-    return `TestBannerAd#${this.number}`
-  }
 }
 
 class TestNativeAd extends TestInlineAd<NativeAd> implements NativeAd {
-  readonly kind = 'native'
+  override readonly kind = 'native'
+  protected override readonly className = 'TestNativeAd'
   readonly factoryId: string
   readonly customOptions: NativeAdOptions['customOptions']
   constructor(options: NativeAdOptions, settings: () => TestAdSettings) {
@@ -185,17 +187,11 @@ class TestNativeAd extends TestInlineAd<NativeAd> implements NativeAd {
     this.factoryId = options.factoryId
     this.customOptions = options.customOptions
   }
-  protected override fill(settings: TestAdSettings) {
-    return settings.native
-  }
   protected override self(): NativeAd {
     return this
   }
   override draw(): HTMLElement {
     return drawTestNativeAd(this.customOptions)
-  }
-  override toString(): string {
-    return `TestNativeAd#${this.number}`
   }
 }
 
