@@ -6,6 +6,7 @@ export {
   M3uReader,
   OTHER_GROUP,
   addToGroup,
+  m3uGroupOf,
   m3uLines,
   parseM3u,
   groupM3uEntries,

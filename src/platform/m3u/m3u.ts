@@ -207,6 +207,11 @@ export function addToGroup<T>(groups: Map<string, T[]>, name: string, value: T):
 
 export const OTHER_GROUP = 'other'
 
+/** The group an entry belongs to by one attribute: its value, or the fallback group without it. */
+export function m3uGroupOf(entry: M3uEntry, attribute: string, fallbackGroup = OTHER_GROUP): string {
+  return entry.attributes.get(attribute) ?? fallbackGroup
+}
+
 /**
  * Groups entries by one attribute; entries without it belong to "other". Groups keep the order in
  * which each first occurs, and entries keep file order within their group.
@@ -217,6 +222,6 @@ export function groupM3uEntries(
   fallbackGroup = OTHER_GROUP,
 ): Map<string, M3uEntry[]> {
   const groups = new Map<string, M3uEntry[]>()
-  for (const entry of entries) addToGroup(groups, entry.attributes.get(attribute) ?? fallbackGroup, entry)
+  for (const entry of entries) addToGroup(groups, m3uGroupOf(entry, attribute, fallbackGroup), entry)
   return groups
 }
