@@ -1,7 +1,8 @@
-import { BehaviorSubject, Subject, type Observable } from 'rxjs'
+import { BehaviorSubject, Subject } from 'rxjs'
+import { restingEvent, type AudioPlayerPort } from './AudioPlayerPort'
 import { browserEngineFactory, type EngineFactory, type EngineHooks, type MediaEngine } from './engines'
 import { browserNetworkStatus, type NetworkStatus } from './network'
-import { neighbourIndex, playOrder } from './playOrder'
+import { PlayQueue } from './playQueue'
 import { isRetryable, RetryPolicy, StallDetector, type RetryOptions } from './retry'
 import { sharedAudioElement } from './sharedAudioElement'
 import type { ConcatenatingAudioSource, SequenceState, UriAudioSource } from './sources'
@@ -12,44 +13,6 @@ import {
   type PlaybackEvent,
   type ProcessingState,
 } from './types'
-
-/** The streaming player the audio handler drives: one media element, a playlist of URI sources. */
-export interface AudioPlayerPort<T> {
-  readonly playing: boolean
-  readonly positionMs: number
-  readonly bufferedPositionMs: number
-  readonly speed: number
-  readonly loopMode: LoopMode
-  readonly shuffleModeEnabled: boolean
-  readonly shuffleIndices: readonly number[]
-  readonly currentIndex: number | undefined
-  readonly playbackEvent: PlaybackEvent
-  readonly sequenceState: SequenceState<T> | undefined
-  /** Playback events; the player's errors come on `playbackError$`. */
-  readonly playbackEvent$: Observable<PlaybackEvent>
-  /** The errors of the playback-event stream: `PlatformError`s of the stream being played. */
-  readonly playbackError$: Observable<unknown>
-  readonly currentIndex$: Observable<number | undefined>
-  readonly sequenceState$: Observable<SequenceState<T> | undefined>
-  readonly icyMetadata$: Observable<IcyMetadata | undefined>
-  /** Loads the playlist at an index and resolves once that item plays or is ready; rejects when it cannot be loaded. */
-  setAudioSource(
-    source: ConcatenatingAudioSource<T>,
-    options?: { initialIndex?: number; initialPositionMs?: number },
-  ): Promise<number | undefined>
-  play(): Promise<void>
-  pause(): Promise<void>
-  stop(): Promise<void>
-  /** Seeks within the current item, or to the start of item `index`. */
-  seek(positionMs: number | undefined, options?: { index?: number }): Promise<void>
-  seekToNext(): Promise<void>
-  seekToPrevious(): Promise<void>
-  setLoopMode(mode: LoopMode): Promise<void>
-  setShuffleModeEnabled(enabled: boolean): Promise<void>
-  /** Draws a new shuffle order, keeping the current item first. */
-  shuffle(): Promise<void>
-  dispose(): Promise<void>
-}
 
 export interface AudioPlayerOptions {
   readonly element?: HTMLMediaElement
@@ -66,15 +29,6 @@ function asPlatformError(error: unknown, code: string): PlatformError {
   return new PlatformError(code, error instanceof Error ? error.message : String(error), { cause: error })
 }
 
-const initialEvent: PlaybackEvent = {
-  processingState: 'idle',
-  updatePositionMs: 0,
-  updateTime: 0,
-  bufferedPositionMs: 0,
-  durationMs: undefined,
-  currentIndex: undefined,
-}
-
 /** The browser implementation over one media element and the stream engines. */
 export class AudioPlayer<T> implements AudioPlayerPort<T> {
   readonly #element: HTMLMediaElement
@@ -82,12 +36,10 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
   readonly #now: () => number
   readonly #retry: RetryPolicy
   readonly #stall: StallDetector
-  readonly #event = new BehaviorSubject<PlaybackEvent>({ ...initialEvent, updateTime: Date.now() })
+  readonly #event = new BehaviorSubject<PlaybackEvent>(restingEvent('idle', undefined, Date.now()))
   readonly #errors = new Subject<unknown>()
-  readonly #index = new BehaviorSubject<number | undefined>(undefined)
-  readonly #sequence = new BehaviorSubject<SequenceState<T> | undefined>(undefined)
+  readonly #queue = new PlayQueue<T>()
   readonly #metadata = new BehaviorSubject<IcyMetadata | undefined>(undefined)
-  #source: ConcatenatingAudioSource<T> | undefined
   #engine: MediaEngine | undefined
   #engineReady = false
   #loadToken = 0
@@ -98,15 +50,12 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
   readonly #unwatchNetwork: () => void
   #playing = false
   #processingState: ProcessingState = 'idle'
-  #currentIndex: number | undefined
-  #loopMode: LoopMode = 'off'
-  #shuffle = false
   #disposed = false
 
   readonly playbackEvent$ = this.#event.asObservable()
   readonly playbackError$ = this.#errors.asObservable()
-  readonly currentIndex$ = this.#index.asObservable()
-  readonly sequenceState$ = this.#sequence.asObservable()
+  readonly currentIndex$ = this.#queue.index$
+  readonly sequenceState$ = this.#queue.sequence$
   readonly icyMetadata$ = this.#metadata.asObservable()
 
   constructor(options: AudioPlayerOptions = {}) {
@@ -137,22 +86,22 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     return this.#element.playbackRate || 1
   }
   get loopMode(): LoopMode {
-    return this.#loopMode
+    return this.#queue.loopMode
   }
   get shuffleModeEnabled(): boolean {
-    return this.#shuffle
+    return this.#queue.shuffle
   }
   get shuffleIndices(): readonly number[] {
-    return this.#source?.shuffleOrder.indices ?? []
+    return this.#queue.shuffleIndices
   }
   get currentIndex(): number | undefined {
-    return this.#currentIndex
+    return this.#queue.currentIndex
   }
   get playbackEvent(): PlaybackEvent {
     return this.#event.value
   }
   get sequenceState(): SequenceState<T> | undefined {
-    return this.#sequence.value
+    return this.#queue.sequenceState
   }
 
   #emitEvent(): void {
@@ -163,7 +112,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
       updateTime: this.#now(),
       bufferedPositionMs: this.bufferedPositionMs,
       durationMs: this.#engineReady ? this.#engine?.durationMs : undefined,
-      currentIndex: this.#currentIndex,
+      currentIndex: this.#queue.currentIndex,
     })
   }
 
@@ -172,42 +121,15 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     this.#emitEvent()
   }
 
-  /** `always` re-announces an unchanged index whose item changed (the one there was removed). */
-  #setIndex(index: number | undefined, always = false): void {
-    this.#currentIndex = index
-    if (always || this.#index.value !== index) this.#index.next(index)
-  }
-
-  #emitSequence(): void {
-    const source = this.#source
-    if (!source || this.#disposed) return
-    const sequence = source.children
-    const shuffleIndices = source.shuffleOrder.indices
-    const effectiveSequence = this.#shuffle ? shuffleIndices.map((index) => sequence[index]) : sequence
-    this.#sequence.next({
-      sequence,
-      currentIndex: this.#currentIndex,
-      shuffleIndices,
-      shuffleModeEnabled: this.#shuffle,
-      loopMode: this.#loopMode,
-      effectiveSequence,
-    })
-  }
-
-  #neighbour(step: 1 | -1): number | undefined {
-    const order = playOrder(this.#source?.length ?? 0, this.shuffleIndices, this.#shuffle)
-    return neighbourIndex(order, this.#currentIndex, step, this.#loopMode)
-  }
-
   async setAudioSource(
     source: ConcatenatingAudioSource<T>,
     options: { initialIndex?: number; initialPositionMs?: number } = {},
   ): Promise<number | undefined> {
-    this.#source?.attach(undefined)
-    this.#source = source
+    this.#queue.source?.attach(undefined)
+    this.#queue.source = source
     source.attach((change) => this.#onPlaylistChange(change))
     const index = options.initialIndex ?? 0
-    this.#emitSequence()
+    this.#queue.announceSequence()
     await this.#load(index)
     if (options.initialPositionMs) this.#engine?.seek(options.initialPositionMs)
     return this.#engine?.durationMs
@@ -239,15 +161,15 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
       this.#clearRetry()
     }
     if (token !== this.#loadToken) throw new PlatformError('aborted', 'Loading was interrupted')
-    const source: UriAudioSource<T> | undefined = this.#source?.children[index]
+    const source: UriAudioSource<T> | undefined = this.#queue.source?.children[index]
     if (!source) {
       this.#setState('idle')
       throw new RangeError(`No source at index ${index}`)
     }
     // The sequence first, then the index: a listener that maps the index into the sequence sees both new.
-    this.#currentIndex = index
-    this.#emitSequence()
-    this.#setIndex(index)
+    this.#queue.currentIndex = index
+    this.#queue.announceSequence()
+    this.#queue.setIndex(index)
     this.#retry.reset()
     this.#setState('loading')
     let engine: MediaEngine
@@ -324,7 +246,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
 
   async #onCompleted(): Promise<void> {
     this.#stall.stop()
-    const index = this.#loopMode === 'one' ? this.#currentIndex : this.#neighbour(1)
+    const index = this.#queue.loopMode === 'one' ? this.#queue.currentIndex : this.#queue.neighbour(1)
     if (index === undefined) {
       this.#setState('completed')
       return
@@ -404,28 +326,29 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
   }
 
   async #onPlaylistChange(change: { kind: 'add' | 'remove'; index: number }): Promise<void> {
-    const current = this.#currentIndex
+    const queue = this.#queue
+    const current = queue.currentIndex
     if (change.kind === 'remove' && current !== undefined) {
-      if (change.index < current) this.#setIndex(current - 1)
+      if (change.index < current) queue.setIndex(current - 1)
       else if (change.index === current) {
-        const length = this.#source?.length ?? 0
+        const length = queue.source?.length ?? 0
         this.#loadToken++
         await this.#releaseEngine()
-        this.#currentIndex = length === 0 ? undefined : Math.min(current, length - 1)
-        this.#emitSequence()
-        this.#setIndex(this.#currentIndex, true)
-        if (this.#playing && this.#currentIndex !== undefined) {
+        queue.currentIndex = length === 0 ? undefined : Math.min(current, length - 1)
+        queue.announceSequence()
+        queue.setIndex(queue.currentIndex, true)
+        if (this.#playing && queue.currentIndex !== undefined) {
           // Not waited for: whoever removed the item may pause before the next one is heard.
-          void this.#load(this.#currentIndex).catch(() => undefined)
+          void this.#load(queue.currentIndex).catch(() => undefined)
           return
         }
         // Paused on the item that moved up, as a paused live stream is: nothing is fetched until play
         // opens it, and the controls and the media session show the item that play will start.
-        this.#setState(this.#currentIndex === undefined ? 'idle' : 'ready')
+        this.#setState(queue.currentIndex === undefined ? 'idle' : 'ready')
         return
       }
     }
-    this.#emitSequence()
+    queue.announceSequence()
   }
 
   async play(): Promise<void> {
@@ -446,8 +369,8 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
       }
       if (token !== this.#loadToken || !this.#playing) return
       this.#onStarted()
-    } else if (!engine && this.#currentIndex !== undefined && this.#source) {
-      await this.#load(this.#currentIndex).catch(() => undefined)
+    } else if (!engine && this.#queue.currentIndex !== undefined && this.#queue.source) {
+      await this.#load(this.#queue.currentIndex).catch(() => undefined)
     }
   }
 
@@ -471,7 +394,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
 
   async seek(positionMs: number | undefined, options: { index?: number } = {}): Promise<void> {
     const index = options.index
-    if (index !== undefined && (index !== this.#currentIndex || !this.#engine)) {
+    if (index !== undefined && (index !== this.#queue.currentIndex || !this.#engine)) {
       await this.#load(index).catch(() => undefined)
       return
     }
@@ -480,38 +403,38 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
   }
 
   async seekToNext(): Promise<void> {
-    const next = this.#neighbour(1)
+    const next = this.#queue.neighbour(1)
     if (next !== undefined) await this.seek(0, { index: next })
   }
 
   async seekToPrevious(): Promise<void> {
-    const previous = this.#neighbour(-1)
+    const previous = this.#queue.neighbour(-1)
     if (previous !== undefined) await this.seek(0, { index: previous })
   }
 
   get hasNext(): boolean {
-    return this.#neighbour(1) !== undefined
+    return this.#queue.neighbour(1) !== undefined
   }
 
   get hasPrevious(): boolean {
-    return this.#neighbour(-1) !== undefined
+    return this.#queue.neighbour(-1) !== undefined
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
-    this.#loopMode = mode
-    this.#emitSequence()
+    this.#queue.loopMode = mode
+    this.#queue.announceSequence()
   }
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
-    this.#shuffle = enabled
-    this.#emitSequence()
+    this.#queue.shuffle = enabled
+    this.#queue.announceSequence()
   }
 
   async shuffle(): Promise<void> {
-    const source = this.#source
+    const source = this.#queue.source
     if (!source) return
-    source.shuffleOrder.shuffle(source.length, this.#currentIndex)
-    this.#emitSequence()
+    source.shuffleOrder.shuffle(source.length, this.#queue.currentIndex)
+    this.#queue.announceSequence()
   }
 
   async dispose(): Promise<void> {
@@ -519,11 +442,10 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     await this.stop()
     this.#disposed = true
     this.#unwatchNetwork()
-    this.#source?.attach(undefined)
+    this.#queue.source?.attach(undefined)
     this.#event.complete()
     this.#errors.complete()
-    this.#index.complete()
-    this.#sequence.complete()
+    this.#queue.complete()
     this.#metadata.complete()
   }
 }
