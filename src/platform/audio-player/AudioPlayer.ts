@@ -1,9 +1,10 @@
 import { BehaviorSubject, Subject } from 'rxjs'
 import { restingEvent, type AudioPlayerPort } from './AudioPlayerPort'
 import { browserEngineFactory, type EngineFactory, type EngineHooks, type MediaEngine } from './engines'
-import { browserNetworkStatus, type NetworkStatus } from './network'
+import type { NetworkStatus } from './network'
 import { PlayQueue } from './playQueue'
-import { isRetryable, RetryPolicy, StallDetector, type RetryOptions } from './retry'
+import { Reconnection } from './reconnection'
+import { isRetryable, StallDetector, type RetryOptions } from './retry'
 import { sharedAudioElement } from './sharedAudioElement'
 import type { ConcatenatingAudioSource, SequenceState, UriAudioSource } from './sources'
 import {
@@ -34,7 +35,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
   readonly #element: HTMLMediaElement
   readonly #engineFactory: EngineFactory
   readonly #now: () => number
-  readonly #retry: RetryPolicy
+  readonly #reconnection: Reconnection
   readonly #stall: StallDetector
   readonly #event = new BehaviorSubject<PlaybackEvent>(restingEvent('idle', undefined, Date.now()))
   readonly #errors = new Subject<unknown>()
@@ -43,11 +44,6 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
   #engine: MediaEngine | undefined
   #engineReady = false
   #loadToken = 0
-  #retryTimer: ReturnType<typeof setTimeout> | undefined
-  /** The load a reconnect waits to retry once the browser is online again. */
-  #awaitingNetwork: number | undefined
-  readonly #network: NetworkStatus
-  readonly #unwatchNetwork: () => void
   #playing = false
   #processingState: ProcessingState = 'idle'
   #disposed = false
@@ -62,15 +58,19 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     this.#element = options.element ?? sharedAudioElement()
     this.#engineFactory = options.engineFactory ?? browserEngineFactory
     this.#now = options.now ?? Date.now
-    this.#retry = new RetryPolicy(this.#now, options.retry)
+    this.#reconnection = new Reconnection({
+      currentLoad: () => this.#loadToken,
+      reconnect: (token) => this.#reconnect(token),
+      now: this.#now,
+      retry: options.retry,
+      network: options.network,
+    })
     this.#stall = new StallDetector(
       () => this.#engine?.positionMs ?? 0,
       () => this.#onFailure(new PlatformError('stall', 'The stream stopped sending audio')),
       this.#now,
       options.stallTimeoutMs,
     )
-    this.#network = options.network ?? browserNetworkStatus
-    this.#unwatchNetwork = this.#network.watch((online) => this.#onNetworkChange(online))
   }
 
   get playing(): boolean {
@@ -125,9 +125,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     source: ConcatenatingAudioSource<T>,
     options: { initialIndex?: number; initialPositionMs?: number } = {},
   ): Promise<number | undefined> {
-    this.#queue.source?.attach(undefined)
-    this.#queue.source = source
-    source.attach((change) => this.#onPlaylistChange(change))
+    this.#queue.use(source, (change) => this.#onPlaylistChange(change))
     const index = options.initialIndex ?? 0
     this.#queue.announceSequence()
     await this.#load(index)
@@ -137,17 +135,11 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
 
   async #releaseEngine(): Promise<void> {
     this.#stall.stop()
-    this.#clearRetry()
+    this.#reconnection.cancel()
     const engine = this.#engine
     this.#engine = undefined
     this.#engineReady = false
     await engine?.release().catch(() => undefined)
-  }
-
-  #clearRetry(): void {
-    if (this.#retryTimer !== undefined) clearTimeout(this.#retryTimer)
-    this.#retryTimer = undefined
-    this.#awaitingNetwork = undefined
   }
 
   /** Opens the item at `index`; rejects with the reason when it cannot be played. */
@@ -158,7 +150,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     if (this.#engine) await this.#releaseEngine()
     else {
       this.#stall.stop()
-      this.#clearRetry()
+      this.#reconnection.cancel()
     }
     if (token !== this.#loadToken) throw new PlatformError('aborted', 'Loading was interrupted')
     const source: UriAudioSource<T> | undefined = this.#queue.source?.children[index]
@@ -166,11 +158,8 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
       this.#setState('idle')
       throw new RangeError(`No source at index ${index}`)
     }
-    // The sequence first, then the index: a listener that maps the index into the sequence sees both new.
-    this.#queue.currentIndex = index
-    this.#queue.announceSequence()
-    this.#queue.setIndex(index)
-    this.#retry.reset()
+    this.#queue.moveTo(index)
+    this.#reconnection.retry.reset()
     this.#setState('loading')
     let engine: MediaEngine
     try {
@@ -200,7 +189,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
 
   /** The engine is heard: the retry budget counts from here, and so does the stall watch. */
   #onStarted(): void {
-    this.#retry.markPlaying()
+    this.#reconnection.retry.markPlaying()
     if (this.#playing) this.#stall.start()
     this.#setState('ready')
   }
@@ -225,7 +214,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
       },
       onPlaying: () => {
         if (!current() || !this.#engineReady) return
-        this.#retry.markPlaying()
+        this.#reconnection.retry.markPlaying()
         if (this.#playing) this.#stall.start()
         if (this.#processingState !== 'ready') this.#setState('ready')
       },
@@ -260,35 +249,19 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
    * `reconnecting`: the failure is that of an attempt to reconnect a stream that was playing.
    */
   #onFailure(error: PlatformError, reconnecting = false): void {
-    const engine = this.#engine
-    if (!engine || this.#disposed) return
+    if (!this.#engine || this.#disposed) return
     this.#stall.stop()
-    if (!this.#playing || !isRetryable(error, reconnecting)) {
-      void this.#fatal(error)
-      return
-    }
-    this.#clearRetry()
-    if (!this.#network.online) {
-      this.#retry.markOffline()
-      this.#awaitingNetwork = this.#loadToken
+    const waiting = () => {
       if (this.#processingState !== 'buffering') this.#setState('buffering')
-      return
     }
-    const delay = this.#retry.nextDelayMs()
-    if (delay === undefined) {
+    if (!this.#playing || !isRetryable(error, reconnecting) || !this.#reconnection.schedule(waiting)) {
       void this.#fatal(error)
-      return
     }
-    if (this.#processingState !== 'buffering') this.#setState('buffering')
-    const token = this.#loadToken
-    this.#retryTimer = setTimeout(() => {
-      this.#retryTimer = undefined
-      this.#reconnect(engine, token)
-    }, delay)
   }
 
-  #reconnect(engine: MediaEngine, token: number): void {
-    if (token !== this.#loadToken || !this.#playing || this.#disposed) return
+  #reconnect(token: number): void {
+    const engine = this.#engine
+    if (!engine || token !== this.#loadToken || !this.#playing || this.#disposed) return
     void (async () => {
       try {
         await engine.pause()
@@ -301,20 +274,6 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
       if (token !== this.#loadToken) return
       this.#onStarted()
     })()
-  }
-
-  #onNetworkChange(online: boolean): void {
-    const waiting = this.#awaitingNetwork ?? (this.#retryTimer !== undefined ? this.#loadToken : undefined)
-    if (waiting === undefined) return
-    this.#clearRetry()
-    if (!online) {
-      this.#retry.markOffline()
-      this.#awaitingNetwork = waiting
-      return
-    }
-    this.#retry.markOnline()
-    const engine = this.#engine
-    if (engine) this.#reconnect(engine, waiting)
   }
 
   async #fatal(error: PlatformError): Promise<void> {
@@ -334,9 +293,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
         const length = queue.source?.length ?? 0
         this.#loadToken++
         await this.#releaseEngine()
-        queue.currentIndex = length === 0 ? undefined : Math.min(current, length - 1)
-        queue.announceSequence()
-        queue.setIndex(queue.currentIndex, true)
+        queue.moveTo(length === 0 ? undefined : Math.min(current, length - 1), true)
         if (this.#playing && queue.currentIndex !== undefined) {
           // Not waited for: whoever removed the item may pause before the next one is heard.
           void this.#load(queue.currentIndex).catch(() => undefined)
@@ -355,7 +312,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     if (this.#disposed || this.#playing) return
     this.#playing = true
     this.#element.muted = false
-    this.#retry.reset()
+    this.#reconnection.retry.reset()
     this.#emitEvent()
     const engine = this.#engine
     if (engine && this.#engineReady) {
@@ -378,7 +335,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     if (!this.#playing) return
     this.#playing = false
     this.#stall.stop()
-    this.#clearRetry()
+    this.#reconnection.cancel()
     if (this.#engine && this.#engineReady) await this.#engine.pause().catch(() => undefined)
     else this.#element.muted = true
     if (this.#processingState === 'buffering' && this.#engineReady) this.#processingState = 'ready'
@@ -421,28 +378,22 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
-    this.#queue.loopMode = mode
-    this.#queue.announceSequence()
+    this.#queue.setLoopMode(mode)
   }
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
-    this.#queue.shuffle = enabled
-    this.#queue.announceSequence()
+    this.#queue.setShuffle(enabled)
   }
 
   async shuffle(): Promise<void> {
-    const source = this.#queue.source
-    if (!source) return
-    source.shuffleOrder.shuffle(source.length, this.#queue.currentIndex)
-    this.#queue.announceSequence()
+    this.#queue.reshuffle()
   }
 
   async dispose(): Promise<void> {
     if (this.#disposed) return
     await this.stop()
     this.#disposed = true
-    this.#unwatchNetwork()
-    this.#queue.source?.attach(undefined)
+    this.#reconnection.dispose()
     this.#event.complete()
     this.#errors.complete()
     this.#queue.complete()
