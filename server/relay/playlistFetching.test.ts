@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import {
   eventually,
   get,
-  startTestRelay,
+  relayPerTest,
   startTestUpstream,
   text,
   type TestRelay,
@@ -51,23 +51,21 @@ beforeAll(async () => {
 })
 afterAll(() => upstream.close())
 
-let relay: TestRelay | undefined
-afterEach(async () => {
-  await relay?.close()
-  relay = undefined
+afterEach(() => {
   mode = 'good'
   for (const res of openTrickles) res.destroy()
 })
+// After the hook above, so that (hooks running last-in first-out) the relay is closed first.
+const startRelay = relayPerTest()
 
 const requestsFor = (path: string): number =>
   upstream.requests.filter((request) => request.url === path).length
 
 async function relayWith(limits: Record<string, number> = {}, playlist = '/list.m3u'): Promise<TestRelay> {
-  relay = await startTestRelay({
+  return startRelay({
     playlistUrl: upstream.url(playlist),
     limits: { playlistDeadlineMs: DEADLINE_MS, idleTimeoutMs: 5000, ...limits },
   })
-  return relay
 }
 
 describe('a playlist host that trickles', () => {

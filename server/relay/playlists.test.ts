@@ -14,6 +14,25 @@ describe('stationPlaylistLinks', () => {
       'https://b.example:8443/two?x=1',
     ])
   })
+
+  // Looser than the app's reader: a station's every address is found however the file was written.
+  it.each([
+    { name: 'no header', text: 'http://a.example/1\nhttp://a.example/2', links: ['1', '2'] },
+    { name: 'a byte-order mark', text: '\uFEFFhttp://a.example/1\n', links: ['1'] },
+    {
+      name: 'a lone CR in an LF file',
+      text: '#EXTM3U\nhttp://a.example/1\rhttp://a.example/2\n',
+      links: ['1', '2'],
+    },
+    { name: 'old Mac line ends', text: '#EXTM3U\r#EXTINF:-1,T\rhttp://a.example/1\r', links: ['1'] },
+    {
+      name: 'indented directives',
+      text: '  #EXTM3U\n\t#EXTINF:-1,http://a.example/9\nhttp://a.example/1',
+      links: ['1'],
+    },
+  ])('reads $name', ({ text, links }) => {
+    expect(stationPlaylistLinks(text).map((u) => u.href)).toEqual(links.map((l) => `http://a.example/${l}`))
+  })
 })
 
 describe('hlsPlaylistAddresses', () => {

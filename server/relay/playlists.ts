@@ -1,3 +1,5 @@
+import { m3uLines } from '../../src/platform/m3u/index.ts'
+
 const HLS_CONTENT_TYPES = new Set(['application/vnd.apple.mpegurl', 'application/x-mpegurl', 'audio/mpegurl'])
 const URI_ATTRIBUTE = /\bURI="([^"]*)"/g
 
@@ -18,13 +20,12 @@ function absoluteHttp(link: string, base?: URL): URL | undefined {
   }
 }
 
-/** The stream addresses a station playlist lists: every line that is not a comment and reads as an http(s) address. */
+/** The stream addresses a station playlist lists: every link line that reads as an http(s) address. */
 export function stationPlaylistLinks(text: string): URL[] {
   const links: URL[] = []
-  for (const line of text.split(/\r\n|\r|\n/)) {
-    const trimmed = line.trim()
-    if (trimmed === '' || trimmed.startsWith('#')) continue
-    const url = absoluteHttp(trimmed)
+  for (const { kind, line } of m3uLines(text)) {
+    if (kind !== 'link') continue
+    const url = absoluteHttp(line)
     if (url) links.push(url)
   }
   return links
@@ -36,18 +37,13 @@ export function stationPlaylistLinks(text: string): URL[] {
  */
 export function hlsPlaylistAddresses(text: string, base: URL): URL[] {
   const addresses: URL[] = []
-  for (const line of text.split(/\r\n|\r|\n/)) {
-    const trimmed = line.trim()
-    if (trimmed === '') continue
-    if (trimmed.startsWith('#')) {
-      for (const match of trimmed.matchAll(URI_ATTRIBUTE)) {
-        const url = absoluteHttp(match[1], base)
-        if (url) addresses.push(url)
-      }
-      continue
-    }
-    const url = absoluteHttp(trimmed, base)
+  const add = (link: string) => {
+    const url = absoluteHttp(link, base)
     if (url) addresses.push(url)
+  }
+  for (const { kind, line } of m3uLines(text)) {
+    if (kind === 'link') add(line)
+    else if (kind !== 'blank') for (const match of line.matchAll(URI_ATTRIBUTE)) add(match[1])
   }
   return addresses
 }

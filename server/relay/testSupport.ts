@@ -1,6 +1,8 @@
 // Helpers for the relay's tests: a scriptable upstream and a relay on loopback. Not used by the server.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { createServer, type AddressInfo, type Socket } from 'node:net'
+import { afterAll, afterEach, beforeAll } from 'vitest'
+import { startSampleStation, type SampleStation } from '../../e2e/fixtures/station/index.ts'
 import {
   defaultSettings,
   startServer,
@@ -98,6 +100,80 @@ export async function startTestRelay(overrides: TestRelayOptions): Promise<TestR
     logger,
     connected,
     relayUrl: (target) => `${server.url}/relay?url=${encodeURIComponent(target)}`,
+  }
+}
+
+/** Starts relays for single tests: each is closed after the test that started it, pass or fail. */
+export function relayPerTest(): (options: TestRelayOptions) => Promise<TestRelay> {
+  const started: TestRelay[] = []
+  afterEach(async () => {
+    await Promise.all(started.splice(0).map((relay) => relay.close()))
+  })
+  return async (options) => {
+    const relay = await startTestRelay(options)
+    started.push(relay)
+    return relay
+  }
+}
+
+export interface ListedRelay {
+  station: SampleStation
+  upstream: TestUpstream
+  /** Its station playlist is the upstream's /list.m3u under publisher.test. */
+  relay: TestRelay
+}
+
+/**
+ * For a whole test file: a sample station, an upstream with `routes`, and a relay whose station
+ * playlist lists the addresses `listed` names. Filled in before the file's tests, closed after them.
+ */
+export function listedRelayFixture(setup: {
+  routes?: Record<string, Route>
+  listed: (station: SampleStation, upstream: TestUpstream) => string[]
+  limits?: Partial<RelayLimits>
+}): ListedRelay {
+  const fixture = {} as ListedRelay
+  let playlist = ''
+  beforeAll(async () => {
+    fixture.station = await startSampleStation({ titleIntervalMs: 60_000 })
+    fixture.upstream = await startTestUpstream({
+      '/list.m3u': (_req, res) => res.writeHead(200, { 'content-type': 'audio/x-mpegurl' }).end(playlist),
+      ...setup.routes,
+    })
+    const listed = setup.listed(fixture.station, fixture.upstream)
+    playlist = `#EXTM3U\n${listed.map((url, i) => `#EXTINF:-1,Entry ${i}\n${url}`).join('\n')}\n`
+    fixture.relay = await startTestRelay({
+      playlistUrl: fixture.upstream.url('/list.m3u', 'publisher.test'),
+      limits: setup.limits,
+    })
+  })
+  afterAll(async () => {
+    await fixture.relay?.close()
+    await fixture.upstream?.close()
+    await fixture.station?.close()
+  })
+  return fixture
+}
+
+export interface TcpHost {
+  port: number
+  close(): void
+}
+
+/** A bare TCP host on loopback that does with each connection what `onSocket` says. */
+export async function startTcpHost(onSocket: (socket: Socket) => void): Promise<TcpHost> {
+  const sockets = new Set<Socket>()
+  const server = createServer((socket) => {
+    sockets.add(socket)
+    onSocket(socket)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () => {
+      for (const socket of sockets) socket.destroy()
+      server.close()
+    },
   }
 }
 

@@ -1,5 +1,5 @@
 import { fetchHttpClient, type HttpClient } from '../platform/http'
-import { addToGroup, M3uReader, OTHER_GROUP, type M3uEntry } from '../platform/m3u'
+import { addToGroup, m3uGroupOf, M3uReader, type M3uEntry } from '../platform/m3u'
 import { MediaItem } from '../platform/media-session'
 
 /** Where the radio's tracks come from. */
@@ -110,7 +110,7 @@ export class M3uTracksLoader implements TracksLoader {
     const reader = new M3uReader(text)
     const groups = new Map<string, MediaItem[]>()
     const add = (entry: M3uEntry) =>
-      addToGroup(groups, entry.attributes.get(GROUP_ATTRIBUTE) ?? OTHER_GROUP, mediaItemFor(entry))
+      addToGroup(groups, m3uGroupOf(entry, GROUP_ATTRIBUTE), mediaItemFor(entry))
     await runInSlices(this.clock, (shouldStop) => reader.read(add, shouldStop))
     if (groups.size <= 1) return new ContentSourceResponse(groups.values().next().value ?? [])
     const items: MediaItem[] = []

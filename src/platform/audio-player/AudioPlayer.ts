@@ -1,8 +1,10 @@
-import { BehaviorSubject, Subject, type Observable } from 'rxjs'
+import { BehaviorSubject, Subject } from 'rxjs'
+import { restingEvent, type AudioPlayerPort } from './AudioPlayerPort'
 import { browserEngineFactory, type EngineFactory, type EngineHooks, type MediaEngine } from './engines'
-import { browserNetworkStatus, type NetworkStatus } from './network'
-import { neighbourIndex, playOrder } from './playOrder'
-import { isRetryable, RetryPolicy, StallDetector, type RetryOptions } from './retry'
+import type { NetworkStatus } from './network'
+import { PlayQueue } from './playQueue'
+import { Reconnection } from './reconnection'
+import { isRetryable, StallDetector, type RetryOptions } from './retry'
 import { sharedAudioElement } from './sharedAudioElement'
 import type { ConcatenatingAudioSource, SequenceState, UriAudioSource } from './sources'
 import {
@@ -12,44 +14,6 @@ import {
   type PlaybackEvent,
   type ProcessingState,
 } from './types'
-
-/** The streaming player the audio handler drives: one media element, a playlist of URI sources. */
-export interface AudioPlayerPort<T> {
-  readonly playing: boolean
-  readonly positionMs: number
-  readonly bufferedPositionMs: number
-  readonly speed: number
-  readonly loopMode: LoopMode
-  readonly shuffleModeEnabled: boolean
-  readonly shuffleIndices: readonly number[]
-  readonly currentIndex: number | undefined
-  readonly playbackEvent: PlaybackEvent
-  readonly sequenceState: SequenceState<T> | undefined
-  /** Playback events; the player's errors come on `playbackError$`. */
-  readonly playbackEvent$: Observable<PlaybackEvent>
-  /** The errors of the playback-event stream: `PlatformError`s of the stream being played. */
-  readonly playbackError$: Observable<unknown>
-  readonly currentIndex$: Observable<number | undefined>
-  readonly sequenceState$: Observable<SequenceState<T> | undefined>
-  readonly icyMetadata$: Observable<IcyMetadata | undefined>
-  /** Loads the playlist at an index and resolves once that item plays or is ready; rejects when it cannot be loaded. */
-  setAudioSource(
-    source: ConcatenatingAudioSource<T>,
-    options?: { initialIndex?: number; initialPositionMs?: number },
-  ): Promise<number | undefined>
-  play(): Promise<void>
-  pause(): Promise<void>
-  stop(): Promise<void>
-  /** Seeks within the current item, or to the start of item `index`. */
-  seek(positionMs: number | undefined, options?: { index?: number }): Promise<void>
-  seekToNext(): Promise<void>
-  seekToPrevious(): Promise<void>
-  setLoopMode(mode: LoopMode): Promise<void>
-  setShuffleModeEnabled(enabled: boolean): Promise<void>
-  /** Draws a new shuffle order, keeping the current item first. */
-  shuffle(): Promise<void>
-  dispose(): Promise<void>
-}
 
 export interface AudioPlayerOptions {
   readonly element?: HTMLMediaElement
@@ -66,62 +30,47 @@ function asPlatformError(error: unknown, code: string): PlatformError {
   return new PlatformError(code, error instanceof Error ? error.message : String(error), { cause: error })
 }
 
-const initialEvent: PlaybackEvent = {
-  processingState: 'idle',
-  updatePositionMs: 0,
-  updateTime: 0,
-  bufferedPositionMs: 0,
-  durationMs: undefined,
-  currentIndex: undefined,
-}
-
 /** The browser implementation over one media element and the stream engines. */
 export class AudioPlayer<T> implements AudioPlayerPort<T> {
   readonly #element: HTMLMediaElement
   readonly #engineFactory: EngineFactory
   readonly #now: () => number
-  readonly #retry: RetryPolicy
+  readonly #reconnection: Reconnection
   readonly #stall: StallDetector
-  readonly #event = new BehaviorSubject<PlaybackEvent>({ ...initialEvent, updateTime: Date.now() })
+  readonly #event = new BehaviorSubject<PlaybackEvent>(restingEvent('idle', undefined, Date.now()))
   readonly #errors = new Subject<unknown>()
-  readonly #index = new BehaviorSubject<number | undefined>(undefined)
-  readonly #sequence = new BehaviorSubject<SequenceState<T> | undefined>(undefined)
+  readonly #queue = new PlayQueue<T>()
   readonly #metadata = new BehaviorSubject<IcyMetadata | undefined>(undefined)
-  #source: ConcatenatingAudioSource<T> | undefined
   #engine: MediaEngine | undefined
   #engineReady = false
   #loadToken = 0
-  #retryTimer: ReturnType<typeof setTimeout> | undefined
-  /** The load a reconnect waits to retry once the browser is online again. */
-  #awaitingNetwork: number | undefined
-  readonly #network: NetworkStatus
-  readonly #unwatchNetwork: () => void
   #playing = false
   #processingState: ProcessingState = 'idle'
-  #currentIndex: number | undefined
-  #loopMode: LoopMode = 'off'
-  #shuffle = false
   #disposed = false
 
   readonly playbackEvent$ = this.#event.asObservable()
   readonly playbackError$ = this.#errors.asObservable()
-  readonly currentIndex$ = this.#index.asObservable()
-  readonly sequenceState$ = this.#sequence.asObservable()
+  readonly currentIndex$ = this.#queue.index$
+  readonly sequenceState$ = this.#queue.sequence$
   readonly icyMetadata$ = this.#metadata.asObservable()
 
   constructor(options: AudioPlayerOptions = {}) {
     this.#element = options.element ?? sharedAudioElement()
     this.#engineFactory = options.engineFactory ?? browserEngineFactory
     this.#now = options.now ?? Date.now
-    this.#retry = new RetryPolicy(this.#now, options.retry)
+    this.#reconnection = new Reconnection({
+      currentLoad: () => this.#loadToken,
+      reconnect: (token) => this.#reconnect(token),
+      now: this.#now,
+      retry: options.retry,
+      network: options.network,
+    })
     this.#stall = new StallDetector(
       () => this.#engine?.positionMs ?? 0,
       () => this.#onFailure(new PlatformError('stall', 'The stream stopped sending audio')),
       this.#now,
       options.stallTimeoutMs,
     )
-    this.#network = options.network ?? browserNetworkStatus
-    this.#unwatchNetwork = this.#network.watch((online) => this.#onNetworkChange(online))
   }
 
   get playing(): boolean {
@@ -137,22 +86,22 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     return this.#element.playbackRate || 1
   }
   get loopMode(): LoopMode {
-    return this.#loopMode
+    return this.#queue.loopMode
   }
   get shuffleModeEnabled(): boolean {
-    return this.#shuffle
+    return this.#queue.shuffle
   }
   get shuffleIndices(): readonly number[] {
-    return this.#source?.shuffleOrder.indices ?? []
+    return this.#queue.shuffleIndices
   }
   get currentIndex(): number | undefined {
-    return this.#currentIndex
+    return this.#queue.currentIndex
   }
   get playbackEvent(): PlaybackEvent {
     return this.#event.value
   }
   get sequenceState(): SequenceState<T> | undefined {
-    return this.#sequence.value
+    return this.#queue.sequenceState
   }
 
   #emitEvent(): void {
@@ -163,7 +112,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
       updateTime: this.#now(),
       bufferedPositionMs: this.bufferedPositionMs,
       durationMs: this.#engineReady ? this.#engine?.durationMs : undefined,
-      currentIndex: this.#currentIndex,
+      currentIndex: this.#queue.currentIndex,
     })
   }
 
@@ -172,42 +121,13 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     this.#emitEvent()
   }
 
-  /** `always` re-announces an unchanged index whose item changed (the one there was removed). */
-  #setIndex(index: number | undefined, always = false): void {
-    this.#currentIndex = index
-    if (always || this.#index.value !== index) this.#index.next(index)
-  }
-
-  #emitSequence(): void {
-    const source = this.#source
-    if (!source || this.#disposed) return
-    const sequence = source.children
-    const shuffleIndices = source.shuffleOrder.indices
-    const effectiveSequence = this.#shuffle ? shuffleIndices.map((index) => sequence[index]) : sequence
-    this.#sequence.next({
-      sequence,
-      currentIndex: this.#currentIndex,
-      shuffleIndices,
-      shuffleModeEnabled: this.#shuffle,
-      loopMode: this.#loopMode,
-      effectiveSequence,
-    })
-  }
-
-  #neighbour(step: 1 | -1): number | undefined {
-    const order = playOrder(this.#source?.length ?? 0, this.shuffleIndices, this.#shuffle)
-    return neighbourIndex(order, this.#currentIndex, step, this.#loopMode)
-  }
-
   async setAudioSource(
     source: ConcatenatingAudioSource<T>,
     options: { initialIndex?: number; initialPositionMs?: number } = {},
   ): Promise<number | undefined> {
-    this.#source?.attach(undefined)
-    this.#source = source
-    source.attach((change) => this.#onPlaylistChange(change))
+    this.#queue.use(source, (change) => this.#onPlaylistChange(change))
     const index = options.initialIndex ?? 0
-    this.#emitSequence()
+    this.#queue.announceSequence()
     await this.#load(index)
     if (options.initialPositionMs) this.#engine?.seek(options.initialPositionMs)
     return this.#engine?.durationMs
@@ -215,17 +135,11 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
 
   async #releaseEngine(): Promise<void> {
     this.#stall.stop()
-    this.#clearRetry()
+    this.#reconnection.cancel()
     const engine = this.#engine
     this.#engine = undefined
     this.#engineReady = false
     await engine?.release().catch(() => undefined)
-  }
-
-  #clearRetry(): void {
-    if (this.#retryTimer !== undefined) clearTimeout(this.#retryTimer)
-    this.#retryTimer = undefined
-    this.#awaitingNetwork = undefined
   }
 
   /** Opens the item at `index`; rejects with the reason when it cannot be played. */
@@ -236,19 +150,16 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     if (this.#engine) await this.#releaseEngine()
     else {
       this.#stall.stop()
-      this.#clearRetry()
+      this.#reconnection.cancel()
     }
     if (token !== this.#loadToken) throw new PlatformError('aborted', 'Loading was interrupted')
-    const source: UriAudioSource<T> | undefined = this.#source?.children[index]
+    const source: UriAudioSource<T> | undefined = this.#queue.source?.children[index]
     if (!source) {
       this.#setState('idle')
       throw new RangeError(`No source at index ${index}`)
     }
-    // The sequence first, then the index: a listener that maps the index into the sequence sees both new.
-    this.#currentIndex = index
-    this.#emitSequence()
-    this.#setIndex(index)
-    this.#retry.reset()
+    this.#queue.moveTo(index)
+    this.#reconnection.retry.reset()
     this.#setState('loading')
     let engine: MediaEngine
     try {
@@ -278,7 +189,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
 
   /** The engine is heard: the retry budget counts from here, and so does the stall watch. */
   #onStarted(): void {
-    this.#retry.markPlaying()
+    this.#reconnection.retry.markPlaying()
     if (this.#playing) this.#stall.start()
     this.#setState('ready')
   }
@@ -303,7 +214,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
       },
       onPlaying: () => {
         if (!current() || !this.#engineReady) return
-        this.#retry.markPlaying()
+        this.#reconnection.retry.markPlaying()
         if (this.#playing) this.#stall.start()
         if (this.#processingState !== 'ready') this.#setState('ready')
       },
@@ -324,7 +235,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
 
   async #onCompleted(): Promise<void> {
     this.#stall.stop()
-    const index = this.#loopMode === 'one' ? this.#currentIndex : this.#neighbour(1)
+    const index = this.#queue.loopMode === 'one' ? this.#queue.currentIndex : this.#queue.neighbour(1)
     if (index === undefined) {
       this.#setState('completed')
       return
@@ -338,35 +249,19 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
    * `reconnecting`: the failure is that of an attempt to reconnect a stream that was playing.
    */
   #onFailure(error: PlatformError, reconnecting = false): void {
-    const engine = this.#engine
-    if (!engine || this.#disposed) return
+    if (!this.#engine || this.#disposed) return
     this.#stall.stop()
-    if (!this.#playing || !isRetryable(error, reconnecting)) {
-      void this.#fatal(error)
-      return
-    }
-    this.#clearRetry()
-    if (!this.#network.online) {
-      this.#retry.markOffline()
-      this.#awaitingNetwork = this.#loadToken
+    const waiting = () => {
       if (this.#processingState !== 'buffering') this.#setState('buffering')
-      return
     }
-    const delay = this.#retry.nextDelayMs()
-    if (delay === undefined) {
+    if (!this.#playing || !isRetryable(error, reconnecting) || !this.#reconnection.schedule(waiting)) {
       void this.#fatal(error)
-      return
     }
-    if (this.#processingState !== 'buffering') this.#setState('buffering')
-    const token = this.#loadToken
-    this.#retryTimer = setTimeout(() => {
-      this.#retryTimer = undefined
-      this.#reconnect(engine, token)
-    }, delay)
   }
 
-  #reconnect(engine: MediaEngine, token: number): void {
-    if (token !== this.#loadToken || !this.#playing || this.#disposed) return
+  #reconnect(token: number): void {
+    const engine = this.#engine
+    if (!engine || token !== this.#loadToken || !this.#playing || this.#disposed) return
     void (async () => {
       try {
         await engine.pause()
@@ -381,20 +276,6 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     })()
   }
 
-  #onNetworkChange(online: boolean): void {
-    const waiting = this.#awaitingNetwork ?? (this.#retryTimer !== undefined ? this.#loadToken : undefined)
-    if (waiting === undefined) return
-    this.#clearRetry()
-    if (!online) {
-      this.#retry.markOffline()
-      this.#awaitingNetwork = waiting
-      return
-    }
-    this.#retry.markOnline()
-    const engine = this.#engine
-    if (engine) this.#reconnect(engine, waiting)
-  }
-
   async #fatal(error: PlatformError): Promise<void> {
     this.#loadToken++
     await this.#releaseEngine()
@@ -404,35 +285,34 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
   }
 
   async #onPlaylistChange(change: { kind: 'add' | 'remove'; index: number }): Promise<void> {
-    const current = this.#currentIndex
+    const queue = this.#queue
+    const current = queue.currentIndex
     if (change.kind === 'remove' && current !== undefined) {
-      if (change.index < current) this.#setIndex(current - 1)
+      if (change.index < current) queue.setIndex(current - 1)
       else if (change.index === current) {
-        const length = this.#source?.length ?? 0
+        const length = queue.source?.length ?? 0
         this.#loadToken++
         await this.#releaseEngine()
-        this.#currentIndex = length === 0 ? undefined : Math.min(current, length - 1)
-        this.#emitSequence()
-        this.#setIndex(this.#currentIndex, true)
-        if (this.#playing && this.#currentIndex !== undefined) {
+        queue.moveTo(length === 0 ? undefined : Math.min(current, length - 1), true)
+        if (this.#playing && queue.currentIndex !== undefined) {
           // Not waited for: whoever removed the item may pause before the next one is heard.
-          void this.#load(this.#currentIndex).catch(() => undefined)
+          void this.#load(queue.currentIndex).catch(() => undefined)
           return
         }
         // Paused on the item that moved up, as a paused live stream is: nothing is fetched until play
         // opens it, and the controls and the media session show the item that play will start.
-        this.#setState(this.#currentIndex === undefined ? 'idle' : 'ready')
+        this.#setState(queue.currentIndex === undefined ? 'idle' : 'ready')
         return
       }
     }
-    this.#emitSequence()
+    queue.announceSequence()
   }
 
   async play(): Promise<void> {
     if (this.#disposed || this.#playing) return
     this.#playing = true
     this.#element.muted = false
-    this.#retry.reset()
+    this.#reconnection.retry.reset()
     this.#emitEvent()
     const engine = this.#engine
     if (engine && this.#engineReady) {
@@ -446,8 +326,8 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
       }
       if (token !== this.#loadToken || !this.#playing) return
       this.#onStarted()
-    } else if (!engine && this.#currentIndex !== undefined && this.#source) {
-      await this.#load(this.#currentIndex).catch(() => undefined)
+    } else if (!engine && this.#queue.currentIndex !== undefined && this.#queue.source) {
+      await this.#load(this.#queue.currentIndex).catch(() => undefined)
     }
   }
 
@@ -455,7 +335,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     if (!this.#playing) return
     this.#playing = false
     this.#stall.stop()
-    this.#clearRetry()
+    this.#reconnection.cancel()
     if (this.#engine && this.#engineReady) await this.#engine.pause().catch(() => undefined)
     else this.#element.muted = true
     if (this.#processingState === 'buffering' && this.#engineReady) this.#processingState = 'ready'
@@ -471,7 +351,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
 
   async seek(positionMs: number | undefined, options: { index?: number } = {}): Promise<void> {
     const index = options.index
-    if (index !== undefined && (index !== this.#currentIndex || !this.#engine)) {
+    if (index !== undefined && (index !== this.#queue.currentIndex || !this.#engine)) {
       await this.#load(index).catch(() => undefined)
       return
     }
@@ -480,50 +360,43 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
   }
 
   async seekToNext(): Promise<void> {
-    const next = this.#neighbour(1)
+    const next = this.#queue.neighbour(1)
     if (next !== undefined) await this.seek(0, { index: next })
   }
 
   async seekToPrevious(): Promise<void> {
-    const previous = this.#neighbour(-1)
+    const previous = this.#queue.neighbour(-1)
     if (previous !== undefined) await this.seek(0, { index: previous })
   }
 
   get hasNext(): boolean {
-    return this.#neighbour(1) !== undefined
+    return this.#queue.neighbour(1) !== undefined
   }
 
   get hasPrevious(): boolean {
-    return this.#neighbour(-1) !== undefined
+    return this.#queue.neighbour(-1) !== undefined
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
-    this.#loopMode = mode
-    this.#emitSequence()
+    this.#queue.setLoopMode(mode)
   }
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
-    this.#shuffle = enabled
-    this.#emitSequence()
+    this.#queue.setShuffle(enabled)
   }
 
   async shuffle(): Promise<void> {
-    const source = this.#source
-    if (!source) return
-    source.shuffleOrder.shuffle(source.length, this.#currentIndex)
-    this.#emitSequence()
+    this.#queue.reshuffle()
   }
 
   async dispose(): Promise<void> {
     if (this.#disposed) return
     await this.stop()
     this.#disposed = true
-    this.#unwatchNetwork()
-    this.#source?.attach(undefined)
+    this.#reconnection.dispose()
     this.#event.complete()
     this.#errors.complete()
-    this.#index.complete()
-    this.#sequence.complete()
+    this.#queue.complete()
     this.#metadata.complete()
   }
 }

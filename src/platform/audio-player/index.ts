@@ -1,4 +1,5 @@
-export { AudioPlayer, type AudioPlayerPort, type AudioPlayerOptions } from './AudioPlayer'
+export { AudioPlayer, type AudioPlayerOptions } from './AudioPlayer'
+export type { AudioPlayerPort } from './AudioPlayerPort'
 export { sharedAudioElement } from './sharedAudioElement'
 export {
   ConcatenatingAudioSource,

@@ -1,5 +1,6 @@
 import { BehaviorSubject, Subject } from 'rxjs'
-import type { AudioPlayerPort } from './AudioPlayer'
+import { restingEvent, type AudioPlayerPort } from './AudioPlayerPort'
+import { sequenceStateOf } from './playQueue'
 import type { ConcatenatingAudioSource, SequenceState } from './sources'
 import {
   PlatformError,
@@ -13,7 +14,7 @@ import {
 export class AudioPlayerFake<T> implements AudioPlayerPort<T> {
   readonly calls: string[] = []
   readonly failLoadsAt = new Set<number>()
-  readonly events = new BehaviorSubject<PlaybackEvent>(AudioPlayerFake.event('idle', undefined))
+  readonly events = new BehaviorSubject<PlaybackEvent>(restingEvent('idle', undefined))
   readonly errors = new Subject<unknown>()
   readonly index = new BehaviorSubject<number | undefined>(undefined)
   readonly sequence = new BehaviorSubject<SequenceState<T> | undefined>(undefined)
@@ -34,17 +35,6 @@ export class AudioPlayerFake<T> implements AudioPlayerPort<T> {
   readonly sequenceState$ = this.sequence.asObservable()
   readonly icyMetadata$ = this.metadata.asObservable()
 
-  static event(processingState: ProcessingState, currentIndex: number | undefined): PlaybackEvent {
-    return {
-      processingState,
-      currentIndex,
-      updatePositionMs: 0,
-      updateTime: 0,
-      bufferedPositionMs: 0,
-      durationMs: undefined,
-    }
-  }
-
   get currentIndex(): number | undefined {
     return this.index.value
   }
@@ -58,21 +48,21 @@ export class AudioPlayerFake<T> implements AudioPlayerPort<T> {
   /** Moves the fake to `index` in `state`, as a real load would report it. */
   emit(processingState: ProcessingState, currentIndex = this.currentIndex): void {
     if (this.index.value !== currentIndex) this.index.next(currentIndex)
-    this.events.next(AudioPlayerFake.event(processingState, currentIndex))
+    this.events.next(restingEvent(processingState, currentIndex))
   }
 
   publishSequence(): void {
     const source = this.source
     if (!source) return
-    const sequence = source.children
-    this.sequence.next({
-      sequence,
-      currentIndex: this.currentIndex,
-      shuffleIndices: this.shuffleIndices,
-      shuffleModeEnabled: this.shuffleModeEnabled,
-      loopMode: this.loopMode,
-      effectiveSequence: this.shuffleModeEnabled ? this.shuffleIndices.map((i) => sequence[i]) : sequence,
-    })
+    this.sequence.next(
+      sequenceStateOf({
+        sequence: source.children,
+        currentIndex: this.currentIndex,
+        shuffleIndices: this.shuffleIndices,
+        shuffleModeEnabled: this.shuffleModeEnabled,
+        loopMode: this.loopMode,
+      }),
+    )
   }
 
   async setAudioSource(

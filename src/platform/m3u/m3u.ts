@@ -33,6 +33,34 @@ function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x09 || code === 0x0b || code === 0x0c || code === 0xa0 || code === 0xfeff
 }
 
+/** What a line of an M3U text is, judged by its content without the white space around it. */
+export type M3uLineKind = 'blank' | 'extinf' | 'directive' | 'link'
+
+/** The kind of a line already trimmed: an indented "#EXTINF:" is a directive, a line of spaces blank. */
+function m3uLineKind(trimmed: string): M3uLineKind {
+  if (trimmed.length === 0) return 'blank'
+  if (trimmed.charCodeAt(0) !== HASH) return 'link'
+  return trimmed.startsWith(EXTINF) ? 'extinf' : 'directive'
+}
+
+export interface M3uLine {
+  readonly kind: M3uLineKind
+  /** Without the white space around it. */
+  readonly line: string
+}
+
+/**
+ * Every line of an M3U text, trimmed, with its kind. Looser than `M3uReader`: no header is asked
+ * for and a line ends at CR, LF or CRLF alike, for a text that is only searched for addresses,
+ * where a line missed is an address refused.
+ */
+export function* m3uLines(text: string): Generator<M3uLine> {
+  for (const raw of text.split(/\r\n|\r|\n/)) {
+    const line = raw.trim()
+    yield { kind: m3uLineKind(line), line }
+  }
+}
+
 interface Extinf {
   durationSeconds: number | undefined
   attributes: ReadonlyMap<string, string>
@@ -132,12 +160,11 @@ export class M3uReader {
     while (this.#position < this.#text.length) {
       if (shouldStop?.()) return false
       const raw = this.#nextLine()
-      const line = raw.trim()
-      if (line.length === 0) continue
-      if (line.startsWith(EXTINF)) {
+      const kind = m3uLineKind(raw.trim())
+      if (kind === 'extinf') {
         // The title keeps its trailing spaces, as written.
         this.#pending = parseExtinf(raw.trimStart())
-      } else if (line.charCodeAt(0) !== HASH) {
+      } else if (kind === 'link') {
         const pending = this.#pending
         this.#pending = undefined
         onEntry({
@@ -180,6 +207,11 @@ export function addToGroup<T>(groups: Map<string, T[]>, name: string, value: T):
 
 export const OTHER_GROUP = 'other'
 
+/** The group an entry belongs to by one attribute: its value, or the fallback group without it. */
+export function m3uGroupOf(entry: M3uEntry, attribute: string, fallbackGroup = OTHER_GROUP): string {
+  return entry.attributes.get(attribute) ?? fallbackGroup
+}
+
 /**
  * Groups entries by one attribute; entries without it belong to "other". Groups keep the order in
  * which each first occurs, and entries keep file order within their group.
@@ -190,6 +222,6 @@ export function groupM3uEntries(
   fallbackGroup = OTHER_GROUP,
 ): Map<string, M3uEntry[]> {
   const groups = new Map<string, M3uEntry[]>()
-  for (const entry of entries) addToGroup(groups, entry.attributes.get(attribute) ?? fallbackGroup, entry)
+  for (const entry of entries) addToGroup(groups, m3uGroupOf(entry, attribute, fallbackGroup), entry)
   return groups
 }
