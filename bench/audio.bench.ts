@@ -43,7 +43,7 @@ async function measureStarts(label: string, appUrl: string, streamUrl: string) {
   await page.goto(appUrl)
   await page.waitForSelector('body[data-ready="true"]')
   const measure = (kind: (typeof KINDS)[number]) =>
-    page.evaluate(([k, url]) => window.audioHarness.measureStart(k, url), [kind, streamUrl] as const)
+    page.evaluate(([k, url]) => window.audioTestPage.measureStart(k, url), [kind, streamUrl] as const)
   // Warm the caches (the library's chunk, the relay's playlist) so that no kind pays for them.
   for (const kind of KINDS) await measure(kind)
   const times: Record<(typeof KINDS)[number], number[]> = { player: [], library: [], bare: [] }
@@ -87,10 +87,10 @@ try {
     return { page, cdp }
   }
   const handlerSoak = await openSoak(async (page) => {
-    await page.evaluate(() => window.audioHarness.loadTracks())
-    await page.evaluate(() => window.audioHarness.start(0))
+    await page.evaluate(() => window.audioTestPage.loadTracks())
+    await page.evaluate(() => window.audioTestPage.start(0))
     await page.waitForFunction(
-      () => window.audioHarness.snapshot().mediaItem?.displaySubtitle !== undefined,
+      () => window.audioTestPage.snapshot().mediaItem?.displaySubtitle !== undefined,
       null,
       {
         timeout: 30_000,
@@ -98,13 +98,13 @@ try {
     )
   })
   const librarySoak = await openSoak((page) =>
-    page.evaluate((url) => window.audioHarness.playLibraryOnly(url), streamUrl),
+    page.evaluate((url) => window.audioTestPage.playLibraryOnly(url), streamUrl),
   )
   const sample = async ({ page, cdp }: typeof handlerSoak, atS: number) => {
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = await cdp.send('Runtime.getHeapUsage')
     const dom = await cdp.send('Memory.getDOMCounters')
-    const shot = await page.evaluate(() => window.audioHarness.snapshot())
+    const shot = await page.evaluate(() => window.audioTestPage.snapshot())
     return {
       atS,
       heapKb: Math.round(heap.usedSize / 1024),

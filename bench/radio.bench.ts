@@ -148,14 +148,14 @@ async function measureTapToPlaying(browser: Browser, playlistUrl: string, stream
   await layerPage.goto(harness.url)
   await layerPage.waitForSelector('body[data-ready="true"]')
   const layer = (kind: 'player' | 'bare') =>
-    layerPage.evaluate(([k, url]) => window.audioHarness.measureStart(k, url), [kind, streamUrl] as const)
+    layerPage.evaluate(([k, url]) => window.audioTestPage.measureStart(k, url), [kind, streamUrl] as const)
   // The audio layer as the controller drives it: the held handler stopped and disposed, a new service
   // and handler started on the station's items, played; timed to the handler's ready, playing state.
-  await layerPage.evaluate(() => window.audioHarness.loadTracks())
+  await layerPage.evaluate(() => window.audioTestPage.loadTracks())
   let serviceStarted = false
   const service = async () => {
     const ms = await layerPage.evaluate(async (again) => {
-      const harness = window.audioHarness
+      const harness = window.audioTestPage
       const startedAt = performance.now()
       if (again) {
         await harness.command('stop')
@@ -170,7 +170,7 @@ async function measureTapToPlaying(browser: Browser, playlistUrl: string, stream
     }, serviceStarted)
     serviceStarted = true
     // As the notification's stop does in the app's round.
-    await layerPage.evaluate(() => window.audioHarness.command('stop'))
+    await layerPage.evaluate(() => window.audioTestPage.command('stop'))
     return ms
   }
 
@@ -221,7 +221,7 @@ async function measureTapToPlaying(browser: Browser, playlistUrl: string, stream
   await page.context().close()
 }
 
-type FirstAudio = Awaited<ReturnType<Window['audioHarness']['measureLibraryFirstAudio']>>
+type FirstAudio = Awaited<ReturnType<Window['audioTestPage']['measureLibraryFirstAudio']>>
 
 /**
  * Clicks row `index` and resolves with the time from the start of the tap to the first stream audio:
@@ -283,8 +283,8 @@ async function measureFirstAudio(browser: Browser, label: string, playlistUrl: s
     await page.goto(harness.url)
     await page.waitForSelector('body[data-ready="true"]')
     // A bare page that plays streams has the library in its own script, loaded before any tap.
-    await page.evaluate(() => window.audioHarness.loadLibrary())
-    const ms = await page.evaluate((url) => window.audioHarness.measureLibraryFirstAudio(url), streamUrl)
+    await page.evaluate(() => window.audioTestPage.loadLibrary())
+    const ms = await page.evaluate((url) => window.audioTestPage.measureLibraryFirstAudio(url), streamUrl)
     await context.close()
     return ms
   }

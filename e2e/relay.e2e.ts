@@ -146,12 +146,12 @@ it("plays HLS through the relay with the app's HLS engine, timed titles included
   try {
     await hlsPage.goto(testPage.url)
     await hlsPage.waitForSelector('body[data-ready="true"]')
-    const titles = await hlsPage.evaluate(() => window.audioHarness.loadTracks())
+    const titles = await hlsPage.evaluate(() => window.audioTestPage.loadTracks())
     const requestsBefore = station.requests.length
-    await hlsPage.evaluate((index) => window.audioHarness.start(index), titles.indexOf('Loopback HLS'))
+    await hlsPage.evaluate((index) => window.audioTestPage.start(index), titles.indexOf('Loopback HLS'))
     await hlsPage.waitForFunction(
       () => {
-        const shot = window.audioHarness.snapshot()
+        const shot = window.audioTestPage.snapshot()
         return !shot.element.paused && shot.element.currentTime > 0.5
       },
       undefined,
@@ -159,7 +159,7 @@ it("plays HLS through the relay with the app's HLS engine, timed titles included
     )
     await hlsPage.waitForFunction(
       () =>
-        window.audioHarness
+        window.audioTestPage
           .snapshot()
           .inBand.some((value) =>
             (value as { info?: { title?: string } }).info?.title?.startsWith('HLS Hour'),
