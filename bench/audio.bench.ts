@@ -4,13 +4,12 @@
 // 2. A long session through the radio handler with titles changing every few seconds: JS heap (after
 //    a forced GC) and DOM counters at the start and at the end.
 // Options: --rounds=<count> (default 15), --soak=<seconds> (default 600), --mount=<path> (default /rock.mp3).
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { parseArgs } from 'node:util'
 import { buildAudioTestPage } from '../e2e/audio-test-page/build.ts'
 import { startSampleStation } from '../e2e/fixtures/station/index.ts'
 import type { Page } from 'playwright-core'
-import { launchChromium } from '../e2e/support/chromium.ts'
 import { startAppServer } from '../e2e/support/appServer.ts'
+import { SETTLE_MS, launchBrowser, median, sleep, writeResults } from './support/bench.ts'
 
 const { values } = parseArgs({
   options: { rounds: { type: 'string' }, soak: { type: 'string' }, mount: { type: 'string' } },
@@ -21,10 +20,6 @@ const SOAK_S = Number(values.soak ?? 600)
 const MOUNT = String(values.mount ?? '/rock.mp3')
 const SAMPLE_EVERY_S = Math.max(10, Math.min(60, SOAK_S / 10))
 const KINDS = ['player', 'library', 'bare'] as const
-const SETTLE_MS = 500
-
-const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 const [root, station, quietStation, browser] = await Promise.all([
   buildAudioTestPage(),
@@ -32,7 +27,7 @@ const [root, station, quietStation, browser] = await Promise.all([
   // No burst on connect: a new listener gets audio only at the stream's own rate, as from a
   // server configured without one (or a relay that trickles).
   startSampleStation({ titleIntervalMs: 3000, burstBytes: 0 }),
-  launchChromium(),
+  launchBrowser(),
 ])
 const app = await startAppServer({ root, playlistUrl: station.playlistUrl })
 const quietApp = await startAppServer({ root, playlistUrl: quietStation.playlistUrl })
@@ -160,5 +155,4 @@ try {
   await Promise.all([app.close(), quietApp.close()])
   await Promise.all([station.close(), quietStation.close()])
 }
-mkdirSync('bench/results', { recursive: true })
-writeFileSync('bench/results/audio.json', JSON.stringify(results, null, 2))
+writeResults('audio', results)
