@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
 import { parseArgs } from 'node:util'
-import { cpuTicks, spawnAppServer } from './appServerProcess.ts'
+import { cpuTicks, spawnAppServer } from './support/appServerProcess.ts'
 
 const { values } = parseArgs({
   options: { duration: { type: 'string' }, connections: { type: 'string' } },

@@ -4,13 +4,12 @@
 // 2. A long session through the radio handler with titles changing every few seconds: JS heap (after
 //    a forced GC) and DOM counters at the start and at the end.
 // Options: --rounds=<count> (default 15), --soak=<seconds> (default 600), --mount=<path> (default /rock.mp3).
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { parseArgs } from 'node:util'
 import { buildAudioTestPage } from '../e2e/audio-test-page/build.ts'
 import { startSampleStation } from '../e2e/fixtures/station/index.ts'
 import type { Page } from 'playwright-core'
-import { launchChromium } from '../e2e/support/chromium.ts'
 import { startAppServer } from '../e2e/support/appServer.ts'
+import { SETTLE_MS, launchBrowser, median, sleep, writeResults } from './support/bench.ts'
 
 const { values } = parseArgs({
   options: { rounds: { type: 'string' }, soak: { type: 'string' }, mount: { type: 'string' } },
@@ -21,10 +20,6 @@ const SOAK_S = Number(values.soak ?? 600)
 const MOUNT = String(values.mount ?? '/rock.mp3')
 const SAMPLE_EVERY_S = Math.max(10, Math.min(60, SOAK_S / 10))
 const KINDS = ['player', 'library', 'bare'] as const
-const SETTLE_MS = 500
-
-const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 const [root, station, quietStation, browser] = await Promise.all([
   buildAudioTestPage(),
@@ -32,7 +27,7 @@ const [root, station, quietStation, browser] = await Promise.all([
   // No burst on connect: a new listener gets audio only at the stream's own rate, as from a
   // server configured without one (or a relay that trickles).
   startSampleStation({ titleIntervalMs: 3000, burstBytes: 0 }),
-  launchChromium(),
+  launchBrowser(),
 ])
 const app = await startAppServer({ root, playlistUrl: station.playlistUrl })
 const quietApp = await startAppServer({ root, playlistUrl: quietStation.playlistUrl })
@@ -43,7 +38,7 @@ async function measureStarts(label: string, appUrl: string, streamUrl: string) {
   await page.goto(appUrl)
   await page.waitForSelector('body[data-ready="true"]')
   const measure = (kind: (typeof KINDS)[number]) =>
-    page.evaluate(([k, url]) => window.audioHarness.measureStart(k, url), [kind, streamUrl] as const)
+    page.evaluate(([k, url]) => window.audioTestPage.measureStart(k, url), [kind, streamUrl] as const)
   // Warm the caches (the library's chunk, the relay's playlist) so that no kind pays for them.
   for (const kind of KINDS) await measure(kind)
   const times: Record<(typeof KINDS)[number], number[]> = { player: [], library: [], bare: [] }
@@ -87,10 +82,10 @@ try {
     return { page, cdp }
   }
   const handlerSoak = await openSoak(async (page) => {
-    await page.evaluate(() => window.audioHarness.loadTracks())
-    await page.evaluate(() => window.audioHarness.start(0))
+    await page.evaluate(() => window.audioTestPage.loadTracks())
+    await page.evaluate(() => window.audioTestPage.start(0))
     await page.waitForFunction(
-      () => window.audioHarness.snapshot().mediaItem?.displaySubtitle !== undefined,
+      () => window.audioTestPage.snapshot().mediaItem?.displaySubtitle !== undefined,
       null,
       {
         timeout: 30_000,
@@ -98,13 +93,13 @@ try {
     )
   })
   const librarySoak = await openSoak((page) =>
-    page.evaluate((url) => window.audioHarness.playLibraryOnly(url), streamUrl),
+    page.evaluate((url) => window.audioTestPage.playLibraryOnly(url), streamUrl),
   )
   const sample = async ({ page, cdp }: typeof handlerSoak, atS: number) => {
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = await cdp.send('Runtime.getHeapUsage')
     const dom = await cdp.send('Memory.getDOMCounters')
-    const shot = await page.evaluate(() => window.audioHarness.snapshot())
+    const shot = await page.evaluate(() => window.audioTestPage.snapshot())
     return {
       atS,
       heapKb: Math.round(heap.usedSize / 1024),
@@ -160,5 +155,4 @@ try {
   await Promise.all([app.close(), quietApp.close()])
   await Promise.all([station.close(), quietStation.close()])
 }
-mkdirSync('bench/results', { recursive: true })
-writeFileSync('bench/results/audio.json', JSON.stringify(results, null, 2))
+writeResults('audio', results)

@@ -9,12 +9,11 @@
 // Options: --root=<built app> (default dist/), --cases=<names> (default all: baseline,10k,5mb,static-100k,
 // static-20mb), --timeout=<seconds per wait> (default 240).
 import { parseArgs } from 'node:util'
-import { mkdirSync, writeFileSync } from 'node:fs'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { launchChromium } from '../e2e/support/chromium.ts'
 import { startAppServer } from '../e2e/support/appServer.ts'
 import { largePlaylistText, serveLargePlaylist } from '../e2e/support/largePlaylist.ts'
 import { PHONE, instrumentPage, reachDashboard } from '../e2e/support/radio.ts'
+import { launchBrowser, writeResults } from './support/bench.ts'
 
 const { values } = parseArgs({
   options: { root: { type: 'string' }, cases: { type: 'string' }, timeout: { type: 'string' } },
@@ -284,7 +283,7 @@ async function runCase(browser: Browser, spec: Case): Promise<Result> {
   }
 }
 
-const browser = await launchChromium()
+const browser = await launchBrowser()
 const results: Result[] = []
 try {
   for (const spec of CASES.filter((c) => chosen.includes(c.name))) {
@@ -324,5 +323,4 @@ for (const r of results) {
     `    panel scroll p95   ${cell(r.panelScroll?.p95Ms, baseline?.panelScroll?.p95Ms, ' ms')} (max ${r.panelScroll?.maxMs ?? 'n/a'} ms)${r.panelError ? ` ${r.panelError}` : ''}`,
   )
 }
-mkdirSync('bench/results', { recursive: true })
-writeFileSync('bench/results/large-playlists.json', JSON.stringify({ root: ROOT, results }, null, 2))
+writeResults('large-playlists', { root: ROOT, results })

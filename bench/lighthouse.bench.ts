@@ -6,9 +6,8 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
-import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { findChromium } from '../e2e/support/chromium.ts'
+import { launchLighthouseChrome, lighthouseChromePath } from './support/bench.ts'
 
 const { values } = parseArgs({
   options: { runs: { type: 'string' }, json: { type: 'string' } },
@@ -20,7 +19,7 @@ if (!existsSync('dist/index.html')) {
   console.error('No build found in dist/: run `npm run build` first.')
   process.exit(1)
 }
-const chromePath = process.env.CHROME_PATH ?? findChromium()
+const chromePath = lighthouseChromePath()
 if (!chromePath) {
   console.error('No Chromium found: set CHROME_PATH.')
   process.exit(1)
@@ -58,20 +57,7 @@ const numeric = (audits: Record<string, { numericValue?: number }>, id: string) 
   audits[id]?.numericValue ?? Number.NaN
 
 async function audit(index: number): Promise<Run> {
-  const chrome = await chromeLauncher.launch({
-    chromePath,
-    chromeFlags: [
-      '--headless=new',
-      '--no-sandbox',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // The app calls its configured telemetry and crash-report hosts: none may be reached.
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
-  })
+  const chrome = await launchLighthouseChrome(chromePath)
   try {
     const result = await lighthouse(server.url, {
       port: chrome.port,

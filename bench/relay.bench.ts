@@ -4,7 +4,7 @@
 // Options: --duration=<seconds> (default 60), --listeners=<count> (default 200), --burst=<count> (default 500),
 // --profile (the app server writes a CPU profile to bench/results/profile/).
 // The app server runs in its own process so that its memory is measured alone.
-import { cpuTicks, spawnAppServer } from './appServerProcess.ts'
+import { cpuTicks, spawnAppServer } from './support/appServerProcess.ts'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import http, { type ClientRequest } from 'node:http'
 import { parseArgs } from 'node:util'

@@ -8,17 +8,17 @@ import { launchChromium } from './support/chromium.ts'
 import { startAppServer, type RunningAppServer } from './support/appServer.ts'
 import { saveScreenshot } from './support/screenshots.ts'
 
-type Snapshot = Awaited<ReturnType<Window['audioHarness']['snapshot']>>
+type Snapshot = Awaited<ReturnType<Window['audioTestPage']['snapshot']>>
 
 let browser: Browser
 let station: SampleStation
 // Little burst on connect, so that a failing stream's buffered audio runs out soon.
 let faultStation: SampleStation
-let harnessRoot: string
+let testPageRoot: string
 const closers: (() => Promise<unknown>)[] = []
 
 beforeAll(async () => {
-  ;[harnessRoot, station, faultStation, browser] = await Promise.all([
+  ;[testPageRoot, station, faultStation, browser] = await Promise.all([
     buildAudioTestPage(),
     startSampleStation({ titleIntervalMs: 3000 }),
     startSampleStation({ burstBytes: 8192 }),
@@ -48,9 +48,9 @@ async function servePlaylist(text: string): Promise<string> {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}/faults.m3u`
 }
 
-async function openHarness(options: { playlistUrl?: string; relay?: boolean } = {}): Promise<Page> {
+async function openTestPage(options: { playlistUrl?: string; relay?: boolean } = {}): Promise<Page> {
   const app: RunningAppServer = await startAppServer({
-    root: harnessRoot,
+    root: testPageRoot,
     playlistUrl: options.playlistUrl ?? station.playlistUrl,
     relay: options.relay,
   })
@@ -62,14 +62,14 @@ async function openHarness(options: { playlistUrl?: string; relay?: boolean } = 
   return page
 }
 
-const snapshot = (page: Page): Promise<Snapshot> => page.evaluate(() => window.audioHarness.snapshot())
+const snapshot = (page: Page): Promise<Snapshot> => page.evaluate(() => window.audioTestPage.snapshot())
 
 /** Waits until the page's audio has been playing for a while: its media time moves on. */
 async function waitForAudio(page: Page, seconds = 1): Promise<void> {
   const start = (await snapshot(page)).element.currentTime
   await page.waitForFunction(
     ([from, by]) => {
-      const shot = window.audioHarness.snapshot()
+      const shot = window.audioTestPage.snapshot()
       return !shot.element.paused && shot.element.currentTime > from + by && shot.playbackState?.playing
     },
     [start, seconds] as const,
@@ -79,7 +79,7 @@ async function waitForAudio(page: Page, seconds = 1): Promise<void> {
 
 async function waitForSubtitle(page: Page, candidates: string[]): Promise<Snapshot> {
   await page.waitForFunction(
-    (titles) => titles.includes(window.audioHarness.snapshot().mediaItem?.displaySubtitle ?? ''),
+    (titles) => titles.includes(window.audioTestPage.snapshot().mediaItem?.displaySubtitle ?? ''),
     candidates,
     { timeout: 25_000 },
   )
@@ -94,10 +94,10 @@ const ROCK = [
 
 describe('the audio layer against the sample station, through the relay', () => {
   it('plays the first stream, shows its own titles in the item and the media session, and moves between streams', async () => {
-    const page = await openHarness()
-    const titles = await page.evaluate(() => window.audioHarness.loadTracks())
+    const page = await openTestPage()
+    const titles = await page.evaluate(() => window.audioTestPage.loadTracks())
     expect(titles).toEqual(['Quennaby Rock', 'Loopback HLS', 'Radio Café', 'Loopback Talk'])
-    await page.evaluate(() => window.audioHarness.start(0))
+    await page.evaluate(() => window.audioTestPage.start(0))
     await waitForAudio(page)
 
     const rock = await waitForSubtitle(page, ROCK)
@@ -106,7 +106,7 @@ describe('the audio layer against the sample station, through the relay', () => 
       headers: expect.objectContaining({ name: 'Quennaby Rock', genre: 'Rock', metadataInterval: 16000 }),
     })
     await page.waitForFunction(() => {
-      const shot = window.audioHarness.snapshot()
+      const shot = window.audioTestPage.snapshot()
       return (
         shot.session.metadata?.artist === shot.mediaItem?.displaySubtitle &&
         shot.session.metadata?.artwork.length
@@ -118,21 +118,21 @@ describe('the audio layer against the sample station, through the relay', () => 
     expect(shown.mediaItem?.artUri).toMatch(/^file:\/\/\/+tmp\/music\.png$/)
     await saveScreenshot(page, 'audio-test-page-rock')
 
-    await page.evaluate(() => window.audioHarness.command('skipToNext'))
-    await page.waitForFunction(() => window.audioHarness.snapshot().mediaItem?.title === 'Loopback HLS')
+    await page.evaluate(() => window.audioTestPage.command('skipToNext'))
+    await page.waitForFunction(() => window.audioTestPage.snapshot().mediaItem?.title === 'Loopback HLS')
     await waitForAudio(page)
     // The HLS stream's timed ID3 titles come out of the player as in-band titles too.
     await page.waitForFunction(() =>
-      window.audioHarness
+      window.audioTestPage
         .snapshot()
         .inBand.some((value) => (value as { info?: { title?: string } }).info?.title?.startsWith('HLS Hour')),
     )
 
-    await page.evaluate(() => window.audioHarness.command('skipToPrevious'))
-    await page.waitForFunction(() => window.audioHarness.snapshot().mediaItem?.title === 'Quennaby Rock')
+    await page.evaluate(() => window.audioTestPage.command('skipToPrevious'))
+    await page.waitForFunction(() => window.audioTestPage.snapshot().mediaItem?.title === 'Quennaby Rock')
     await waitForAudio(page)
 
-    await page.evaluate(() => window.audioHarness.skipToQueueItem(2))
+    await page.evaluate(() => window.audioTestPage.skipToQueueItem(2))
     const cafe = await waitForSubtitle(page, [
       'Café Müller - Überall',
       'Zoë Déjà - Garçon',
@@ -140,7 +140,7 @@ describe('the audio layer against the sample station, through the relay', () => 
     ])
     expect(cafe.mediaItem?.displayTitle).toBe('Radio Café')
 
-    await page.evaluate(() => window.audioHarness.skipToQueueItem(3))
+    await page.evaluate(() => window.audioTestPage.skipToQueueItem(3))
     await waitForSubtitle(page, [
       "Don't Stop; Believe",
       'Morning Show; Part 2',
@@ -152,26 +152,26 @@ describe('the audio layer against the sample station, through the relay', () => 
   })
 
   it('acts on the media-session pause, play and stop actions; stop clears the session', async () => {
-    const page = await openHarness()
-    await page.evaluate(() => window.audioHarness.loadTracks())
-    await page.evaluate(() => window.audioHarness.start(0))
+    const page = await openTestPage()
+    await page.evaluate(() => window.audioTestPage.loadTracks())
+    await page.evaluate(() => window.audioTestPage.start(0))
     await waitForAudio(page)
 
-    await page.evaluate(() => window.audioHarness.sessionAction('pause'))
+    await page.evaluate(() => window.audioTestPage.sessionAction('pause'))
     await page.waitForFunction(() => {
-      const shot = window.audioHarness.snapshot()
+      const shot = window.audioTestPage.snapshot()
       return (
         shot.playbackState?.playing === false &&
         shot.element.paused &&
         shot.session.playbackState === 'paused'
       )
     })
-    await page.evaluate(() => window.audioHarness.sessionAction('play'))
+    await page.evaluate(() => window.audioTestPage.sessionAction('play'))
     await waitForAudio(page)
 
-    await page.evaluate(() => window.audioHarness.sessionAction('stop'))
+    await page.evaluate(() => window.audioTestPage.sessionAction('stop'))
     await page.waitForFunction(() => {
-      const shot = window.audioHarness.snapshot()
+      const shot = window.audioTestPage.snapshot()
       return shot.playbackState?.processingState === 'idle' && shot.session.metadata === null
     })
     const stopped = await snapshot(page)
@@ -196,17 +196,17 @@ describe('the audio layer against the sample station, through the relay', () => 
         `${base}/rock.mp3`,
       ].join('\n'),
     )
-    const page = await openHarness({ playlistUrl })
-    await page.evaluate(() => window.audioHarness.loadTracks())
+    const page = await openTestPage({ playlistUrl })
+    await page.evaluate(() => window.audioTestPage.loadTracks())
     const fast = {
       retry: { windowMs: 3000, maxRetries: 3, delayMinMs: 200, delayMaxMs: 500 },
       stallTimeoutMs: 2000,
     }
-    await page.evaluate((options) => window.audioHarness.start(0, options), fast)
+    await page.evaluate((options) => window.audioTestPage.start(0, options), fast)
     await waitForAudio(page)
 
     const offQueue = async (title: string) =>
-      page.waitForFunction((gone) => !window.audioHarness.snapshot().queue.includes(gone), title, {
+      page.waitForFunction((gone) => !window.audioTestPage.snapshot().queue.includes(gone), title, {
         timeout: 30_000,
       })
     await offQueue('Ends')
@@ -215,15 +215,15 @@ describe('the audio layer against the sample station, through the relay', () => 
     expect(shot.playbackState?.playing).toBe(false)
     expect(shot.mediaItem?.title).toBe('Missing')
 
-    await page.evaluate(() => window.audioHarness.command('play'))
+    await page.evaluate(() => window.audioTestPage.command('play'))
     await offQueue('Missing')
-    await page.evaluate(() => window.audioHarness.command('play'))
+    await page.evaluate(() => window.audioTestPage.command('play'))
     await waitForAudio(page)
     await offQueue('Stalls')
 
     shot = await snapshot(page)
     expect(shot.queue).toEqual(['Good'])
-    await page.evaluate(() => window.audioHarness.command('play'))
+    await page.evaluate(() => window.audioTestPage.command('play'))
     await waitForAudio(page)
     expect((await snapshot(page)).mediaItem?.title).toBe('Good')
   })
@@ -231,9 +231,9 @@ describe('the audio layer against the sample station, through the relay', () => 
 
 describe('the audio layer without the relay', () => {
   it('plays the station straight through a plain src, without titles', async () => {
-    const page = await openHarness({ relay: false })
-    await page.evaluate(() => window.audioHarness.loadTracks())
-    await page.evaluate(() => window.audioHarness.start(0))
+    const page = await openTestPage({ relay: false })
+    await page.evaluate(() => window.audioTestPage.loadTracks())
+    await page.evaluate(() => window.audioTestPage.start(0))
     await waitForAudio(page)
     const shot = await snapshot(page)
     expect(shot.element.src).toBe(station.streamUrls['/rock.mp3'])

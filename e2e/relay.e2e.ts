@@ -130,11 +130,18 @@ it('plays a stream through the relay in an audio element', async () => {
 })
 
 it('closes the station connection when the page stops listening', async () => {
+  // The page holds a stream open: its headers come through the relay once the station serves it.
+  await page.evaluate(
+    async (path) => {
+      ;(window as unknown as { heldStream: Response }).heldStream = await fetch(path)
+    },
+    `/relay?url=${encodeURIComponent(station.streamUrls['/rock.mp3'])}`,
+  )
+  expect(station.activeStreams()).toBeGreaterThan(0)
   await page.goto('about:blank')
-  const deadline = Date.now() + 3000
-  while (station.activeStreams() > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20))
-  expect(station.activeStreams()).toBe(0)
-})
+  // A relay that keeps the station connection open fails this by its timeout.
+  await station.allStreamsClosed()
+}, 10_000)
 
 it("plays HLS through the relay with the app's HLS engine, timed titles included", async () => {
   // The audio test page runs the app's own player, so the relay loader under test is the engine's.
@@ -146,12 +153,12 @@ it("plays HLS through the relay with the app's HLS engine, timed titles included
   try {
     await hlsPage.goto(testPage.url)
     await hlsPage.waitForSelector('body[data-ready="true"]')
-    const titles = await hlsPage.evaluate(() => window.audioHarness.loadTracks())
+    const titles = await hlsPage.evaluate(() => window.audioTestPage.loadTracks())
     const requestsBefore = station.requests.length
-    await hlsPage.evaluate((index) => window.audioHarness.start(index), titles.indexOf('Loopback HLS'))
+    await hlsPage.evaluate((index) => window.audioTestPage.start(index), titles.indexOf('Loopback HLS'))
     await hlsPage.waitForFunction(
       () => {
-        const shot = window.audioHarness.snapshot()
+        const shot = window.audioTestPage.snapshot()
         return !shot.element.paused && shot.element.currentTime > 0.5
       },
       undefined,
@@ -159,7 +166,7 @@ it("plays HLS through the relay with the app's HLS engine, timed titles included
     )
     await hlsPage.waitForFunction(
       () =>
-        window.audioHarness
+        window.audioTestPage
           .snapshot()
           .inBand.some((value) =>
             (value as { info?: { title?: string } }).info?.title?.startsWith('HLS Hour'),

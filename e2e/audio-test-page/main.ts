@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 // A test page for the audio layer on its own: the real playlist loading, media service, handler,
-// player and media-session binding, driven by the browser specs through `window.audioHarness`.
+// player and media-session binding, driven by the browser specs through `window.audioTestPage`.
 import {
   AudioHandlerHolder,
   initRadioAudioService,
@@ -117,7 +117,7 @@ export interface StartOptions {
   art?: boolean
 }
 
-const harness = {
+const testPage = {
   async loadTracks(): Promise<string[]> {
     const url = runtimeSettings().playlistUrl
     if (!url) throw new Error('No playlist address injected')
@@ -128,7 +128,7 @@ const harness = {
   /** What the radio controller does on play: a new service and handler, held, played, then the art. */
   async start(index: number, options: StartOptions = {}): Promise<void> {
     activePlayer.setActivePlayer('/radio')
-    const created = await initRadioAudioService(activePlayer, index, tracks, 'com.quennaby.harness', {
+    const created = await initRadioAudioService(activePlayer, index, tracks, 'com.quennaby.audiotestpage', {
       createPlayer: () =>
         new AudioPlayer<MediaItem>({ retry: options.retry, stallTimeoutMs: options.stallTimeoutMs }),
     })
@@ -263,10 +263,10 @@ const harness = {
 
 declare global {
   interface Window {
-    audioHarness: typeof harness
+    audioTestPage: typeof testPage
   }
 }
 
-window.audioHarness = harness
+window.audioTestPage = testPage
 render()
 document.body.dataset.ready = 'true'

@@ -34,7 +34,7 @@ const QUIET_FLAGS = [
 
 // The app itself calls the telemetry and crash-report hosts of its configuration: no test may
 // reach them, so every name but 127.0.0.1 fails to resolve unless a test maps its own hosts.
-const LOCAL_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
+export const LOCAL_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
 
 export async function launchChromium(
   options: LaunchOptions & { extraArgs?: string[] } = {},
