@@ -1,3 +1,3 @@
 export { StateController, type Equatable } from './StateController'
 export { useControllerState, useControllerListener, useDisposeOnUnmount, type BuildWhen } from './hooks'
-export { ValueRecord, definedFields, record, valueEquals, withFields, type RecordClass } from './record'
+export { definedFields, record, valueEquals, withFields } from './record'
