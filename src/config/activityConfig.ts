@@ -5,20 +5,20 @@ import type {
   TextStyle,
   ThemeData,
 } from '../platform/ui/theme'
-import {
-  valueEquals,
-  type AppBarAction,
-  type AssetImage,
-  type DecorationImage,
-  type DashboardItemRef,
-  type HeaderBar,
-  type IconGlyph,
-  type NativeAdTypes,
-  type SearchType,
-  type TracksSource,
+import { record, withFields } from '../platform/state'
+import type {
+  AppBarAction,
+  AssetImage,
+  DecorationImage,
+  DashboardItemRef,
+  HeaderBar,
+  IconGlyph,
+  NativeAdTypes,
+  SearchType,
+  TracksSource,
 } from './values'
 
-/** The fields every activity configuration has, in declared order. */
+/** The fields every activity configuration has. */
 export interface ActivityConfigFields {
   readonly route: string
   readonly icon: IconGlyph
@@ -51,66 +51,10 @@ export interface ActivityConfigFields {
   readonly showAppBar: boolean
 }
 
-const SHARED_FIELDS: readonly (keyof ActivityConfigFields)[] = [
-  'route',
-  'icon',
-  'title',
-  'searchType',
-  'subtitle',
-  'unsetA',
-  'keywords',
-  'navigationMode',
-  'flagA',
-  'unsetB',
-  'headerImage',
-  'extraActions',
-  'theme',
-  'unsetC',
-  'backgroundImage',
-  'showBanner',
-  'showInterstitial',
-  'bannerAdTypes',
-  'interstitialAdTypes',
-  'listB',
-  'unsetD',
-  'unsetE',
-  'nativeAdTypes',
-  'flagB',
-  'textOption',
-  'showAppBar',
-]
-
 export type ActivityKind = 'about' | 'dashboard' | 'radio'
 
 /** An activity's immutable settings, compared by value; kinds never equal each other. */
-export abstract class ActivityConfig implements ActivityConfigFields {
-  readonly route: string
-  readonly icon: IconGlyph
-  readonly title: string
-  readonly searchType: SearchType
-  readonly subtitle: string | undefined
-  readonly unsetA: unknown
-  readonly keywords: readonly string[]
-  readonly navigationMode: string
-  readonly flagA: boolean
-  readonly unsetB: unknown
-  readonly headerImage: DecorationImage | undefined
-  readonly extraActions: readonly AppBarAction[]
-  readonly theme: ThemeData | undefined
-  readonly unsetC: unknown
-  readonly backgroundImage: AssetImage | undefined
-  readonly showBanner: boolean
-  readonly showInterstitial: boolean
-  readonly bannerAdTypes: readonly string[]
-  readonly interstitialAdTypes: readonly string[]
-  readonly listB: readonly unknown[]
-  readonly unsetD: unknown
-  readonly unsetE: unknown
-  readonly nativeAdTypes: NativeAdTypes | undefined
-  readonly flagB: boolean
-  readonly textOption: string
-  readonly showAppBar: boolean
-
+export abstract class ActivityConfig extends record<ActivityConfigFields>() {
   abstract readonly kind: ActivityKind
   /** "about_activity", "dashboard_activity" or "radio_activity". */
   abstract readonly typeId: string
@@ -118,47 +62,6 @@ export abstract class ActivityConfig implements ActivityConfigFields {
   abstract readonly screenName: string
   /** The kind's type name ("RadioActivityConfig"), sent as "to" of "v3-navigation"; survives minification. */
   abstract readonly typeName: string
-
-  constructor(fields: ActivityConfigFields) {
-    this.route = fields.route
-    this.icon = fields.icon
-    this.title = fields.title
-    this.searchType = fields.searchType
-    this.subtitle = fields.subtitle
-    this.unsetA = fields.unsetA
-    this.keywords = fields.keywords
-    this.navigationMode = fields.navigationMode
-    this.flagA = fields.flagA
-    this.unsetB = fields.unsetB
-    this.headerImage = fields.headerImage
-    this.extraActions = fields.extraActions
-    this.theme = fields.theme
-    this.unsetC = fields.unsetC
-    this.backgroundImage = fields.backgroundImage
-    this.showBanner = fields.showBanner
-    this.showInterstitial = fields.showInterstitial
-    this.bannerAdTypes = fields.bannerAdTypes
-    this.interstitialAdTypes = fields.interstitialAdTypes
-    this.listB = fields.listB
-    this.unsetD = fields.unsetD
-    this.unsetE = fields.unsetE
-    this.nativeAdTypes = fields.nativeAdTypes
-    this.flagB = fields.flagB
-    this.textOption = fields.textOption
-    this.showAppBar = fields.showAppBar
-  }
-
-  /** The kind's own fields that take part in equality, in declared order. */
-  protected abstract ownFieldsForEquality(): readonly unknown[]
-
-  equals(other: unknown): boolean {
-    if (this === other) return true
-    if (!(other instanceof ActivityConfig) || other.constructor !== this.constructor) return false
-    return (
-      SHARED_FIELDS.every((field) => valueEquals(this[field], other[field])) &&
-      valueEquals(this.ownFieldsForEquality(), other.ownFieldsForEquality())
-    )
-  }
 }
 
 export interface AboutActivityConfigFields extends ActivityConfigFields {
@@ -171,37 +74,14 @@ export interface AboutActivityConfigFields extends ActivityConfigFields {
   readonly aboutExtraActions: readonly AppBarAction[]
 }
 
-export class AboutActivityConfig extends ActivityConfig {
+export class AboutActivityConfig extends withFields<AboutActivityConfigFields>()(ActivityConfig) {
   readonly kind = 'about'
   readonly typeId = 'about_activity'
   readonly screenName = 'About page'
   readonly typeName = 'AboutActivityConfig'
-  readonly developerName: string
-  readonly hubUrl: string
-  readonly aboutUnsetA: unknown
-  readonly listA: readonly unknown[]
-  readonly aboutUnsetB: readonly [unknown, unknown, unknown, unknown]
-  override readonly extraActions: readonly AppBarAction[]
 
   constructor(fields: AboutActivityConfigFields) {
-    super(fields)
-    this.developerName = fields.developerName
-    this.hubUrl = fields.hubUrl
-    this.aboutUnsetA = fields.aboutUnsetA
-    this.listA = fields.listA
-    this.aboutUnsetB = fields.aboutUnsetB
-    this.extraActions = fields.aboutExtraActions
-  }
-
-  protected ownFieldsForEquality(): readonly unknown[] {
-    return [
-      this.developerName,
-      this.hubUrl,
-      this.aboutUnsetA,
-      this.listA,
-      this.aboutUnsetB,
-      this.extraActions,
-    ]
+    super({ ...fields, extraActions: fields.aboutExtraActions })
   }
 }
 
@@ -217,51 +97,24 @@ export interface DashboardActivityConfigFields extends ActivityConfigFields {
   readonly columns: number
 }
 
-export class DashboardActivityConfig extends ActivityConfig {
+export class DashboardActivityConfig extends withFields<DashboardActivityConfigFields>()(ActivityConfig) {
   readonly kind = 'dashboard'
   readonly typeId = 'dashboard_activity'
   readonly screenName = 'Dashboard page'
   readonly typeName = 'DashboardActivityConfig'
-  readonly headerBar: HeaderBar
-  readonly dashboardFlagA: boolean
-  readonly headerHeight: number
-  readonly dashboardUnsetA: unknown
-  readonly dashboardFlagB: boolean
-  readonly dashboardFlagC: boolean
-  readonly dashboardFlagD: boolean
+  #resolvedItems: readonly DashboardTile[] | undefined = undefined
+
   /**
    * The grid's items resolved to tiles: none until the dashboard first resolves `items`, then kept for
-   * the process. The one field of any configuration that changes; equality ignores it.
+   * the process. The one field of any configuration that changes; being no field of the record, it
+   * takes no part in equality and is not copied.
    */
-  resolvedItems: readonly DashboardTile[] | undefined = undefined
-  readonly items: readonly DashboardItemRef[]
-  readonly columns: number
-
-  constructor(fields: DashboardActivityConfigFields) {
-    super(fields)
-    this.headerBar = fields.headerBar
-    this.dashboardFlagA = fields.dashboardFlagA
-    this.headerHeight = fields.headerHeight
-    this.dashboardUnsetA = fields.dashboardUnsetA
-    this.dashboardFlagB = fields.dashboardFlagB
-    this.dashboardFlagC = fields.dashboardFlagC
-    this.dashboardFlagD = fields.dashboardFlagD
-    this.items = fields.items
-    this.columns = fields.columns
+  get resolvedItems(): readonly DashboardTile[] | undefined {
+    return this.#resolvedItems
   }
 
-  protected ownFieldsForEquality(): readonly unknown[] {
-    return [
-      this.headerBar,
-      this.dashboardFlagA,
-      this.headerHeight,
-      this.dashboardUnsetA,
-      this.dashboardFlagB,
-      this.dashboardFlagC,
-      this.dashboardFlagD,
-      this.items,
-      this.columns,
-    ]
+  set resolvedItems(tiles: readonly DashboardTile[] | undefined) {
+    this.#resolvedItems = tiles
   }
 }
 
@@ -273,29 +126,11 @@ export interface RadioActivityConfigFields extends ActivityConfigFields {
   readonly radioFlagD: boolean
 }
 
-export class RadioActivityConfig extends ActivityConfig {
+export class RadioActivityConfig extends withFields<RadioActivityConfigFields>()(ActivityConfig) {
   readonly kind = 'radio'
   readonly typeId = 'radio_activity'
   readonly screenName = 'Radio page'
   readonly typeName = 'RadioActivityConfig'
-  readonly tracksSource: TracksSource
-  readonly radioFlagA: boolean
-  readonly radioFlagB: boolean
-  readonly radioFlagC: boolean
-  readonly radioFlagD: boolean
-
-  constructor(fields: RadioActivityConfigFields) {
-    super(fields)
-    this.tracksSource = fields.tracksSource
-    this.radioFlagA = fields.radioFlagA
-    this.radioFlagB = fields.radioFlagB
-    this.radioFlagC = fields.radioFlagC
-    this.radioFlagD = fields.radioFlagD
-  }
-
-  protected ownFieldsForEquality(): readonly unknown[] {
-    return [this.tracksSource, this.radioFlagA, this.radioFlagB, this.radioFlagC, this.radioFlagD]
-  }
 }
 
 // The dashboard's tiles: they point at activity configurations, and the dashboard's configuration

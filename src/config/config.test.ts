@@ -1,5 +1,6 @@
 import {
   AboutActivity,
+  AboutActivityConfig,
   DashboardActivityConfig,
   RadioActivityConfig,
   buildAppConfig,
@@ -8,6 +9,7 @@ import {
   generatedDashboardConfig,
   generatedRadioConfig,
   type ActivityPageViews,
+  type AppBarAction,
   type AppConfig,
 } from '.'
 import { PlaylistUrlSource } from './values'
@@ -49,6 +51,16 @@ describe('activity configuration equality', () => {
     const copy = copyOf(generatedDashboardConfig)
     copy.resolvedItems = []
     expect(copy.equals(generatedDashboardConfig)).toBe(true)
+  })
+
+  it("reads the about kind's own action list in place of the shared one, also in a copy", () => {
+    const about = (extraActions: readonly AppBarAction[], aboutExtraActions: readonly AppBarAction[]) =>
+      new AboutActivityConfig({ ...generatedAboutConfig, extraActions, aboutExtraActions })
+    const config = about([{ kind: 'search' }], [{ kind: 'about' }])
+    expect(config.extraActions).toEqual([{ kind: 'about' }])
+    expect(config.equals(about([], [{ kind: 'about' }]))).toBe(true)
+    expect(config.equals(about([{ kind: 'search' }], []))).toBe(false)
+    expect(config.copyWith({ title: 'Renamed' }).extraActions).toEqual([{ kind: 'about' }])
   })
 
   it('never equates two kinds, even with the same shared fields', () => {

@@ -1,27 +1,7 @@
+import { valueEquals } from '../platform/state'
 import type { AssetImage } from '../platform/ui/theme'
 
-/**
- * Value equality for configuration fields: lists element by element, records with an `equals`
- * method by it, plain records field by field, everything else by identity.
- */
-export function valueEquals(left: unknown, right: unknown): boolean {
-  if (Object.is(left, right)) return true
-  if (typeof left !== 'object' || typeof right !== 'object' || left === null || right === null) return false
-  if (Array.isArray(left) || Array.isArray(right)) {
-    if (!Array.isArray(left) || !Array.isArray(right) || left.length !== right.length) return false
-    return left.every((item, index) => valueEquals(item, right[index]))
-  }
-  const equals = (left as { equals?: unknown }).equals
-  if (typeof equals === 'function') return Boolean((equals as (other: unknown) => boolean).call(left, right))
-  if (Object.getPrototypeOf(left) !== Object.prototype || Object.getPrototypeOf(right) !== Object.prototype)
-    return false
-  const leftKeys = Object.keys(left).filter((key) => (left as Record<string, unknown>)[key] !== undefined)
-  const rightKeys = Object.keys(right).filter((key) => (right as Record<string, unknown>)[key] !== undefined)
-  if (leftKeys.length !== rightKeys.length) return false
-  return leftKeys.every((key) =>
-    valueEquals((left as Record<string, unknown>)[key], (right as Record<string, unknown>)[key]),
-  )
-}
+export { valueEquals }
 
 /** An icon glyph: a code point of an icon font. */
 export interface IconGlyph {

@@ -1,6 +1,7 @@
 import { PlayerError } from '../audio'
 import { ActivePlayerStatus, TracksStatus } from './TracksStatus'
 import type { AudioProcessingState, MediaItem } from '../platform/media-session'
+import { record } from '../platform/state'
 
 export interface RadioPlayerStateFields {
   readonly tracks: readonly MediaItem[]
@@ -29,7 +30,7 @@ export function sameItems(a: readonly MediaItem[], b: readonly MediaItem[]): boo
 }
 
 /** What one open radio page shows: the playlist, the handler's queue and item, and the player's status. */
-export class RadioPlayerState implements RadioPlayerStateFields {
+export class RadioPlayerState extends record<RadioPlayerStateFields>() {
   static readonly initial = new RadioPlayerState({
     tracks: [],
     queue: [],
@@ -47,50 +48,15 @@ export class RadioPlayerState implements RadioPlayerStateFields {
     tracksStatus: TracksStatus.initial,
   })
 
-  readonly tracks: readonly MediaItem[]
-  readonly queue: readonly MediaItem[]
-  readonly mediaItem: MediaItem | undefined
-  readonly selectedTrack: MediaItem | undefined
-  readonly queueIndex: number
-  readonly trackIndex: number
-  readonly positionMs: number
-  readonly activeStatus: ActivePlayerStatus
-  readonly processingState: AudioProcessingState
-  readonly isActive: boolean
-  readonly isPlaying: boolean
-  readonly durationMs: number
-  readonly error: PlayerError
-  readonly tracksStatus: TracksStatus
-
   private constructor(fields: RadioPlayerStateFields) {
-    this.tracks = fields.tracks
-    this.queue = fields.queue
-    this.mediaItem = fields.mediaItem
-    this.selectedTrack = fields.selectedTrack
-    this.queueIndex = fields.queueIndex
-    this.trackIndex = fields.trackIndex
-    this.positionMs = fields.positionMs
-    this.activeStatus = fields.activeStatus
-    this.processingState = fields.processingState
-    this.isActive = fields.isActive
-    this.isPlaying = fields.isPlaying
-    this.durationMs = fields.durationMs
-    this.error = fields.error
-    this.tracksStatus = fields.tracksStatus
-  }
-
-  /** A copy with the given fields replaced; a field left out (or given as undefined) keeps its value. */
-  copyWith(changes: Partial<RadioPlayerStateFields>): RadioPlayerState {
-    const next: Record<string, unknown> = { ...(this as RadioPlayerStateFields) }
-    for (const [key, value] of Object.entries(changes)) if (value !== undefined) next[key] = value
-    return new RadioPlayerState(next as unknown as RadioPlayerStateFields)
+    super(fields)
   }
 
   /**
    * Items compare by id, so the stream title the handler writes into the current item's display
    * subtitle is compared on its own: a new title must make a new state.
    */
-  equals(other: RadioPlayerState): boolean {
+  override equals(other: RadioPlayerState): boolean {
     return (
       sameItems(this.tracks, other.tracks) &&
       sameItems(this.queue, other.queue) &&

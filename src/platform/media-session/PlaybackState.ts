@@ -1,3 +1,5 @@
+import { definedFields, record } from '../state'
+
 export type AudioProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed'
 
 export type MediaAction =
@@ -64,47 +66,34 @@ export interface PlaybackStateFields {
   readonly queueIndex?: number
 }
 
-/** The media session's playback record: what the notification and lock screen show. */
-export class PlaybackState implements PlaybackStateFields {
-  readonly processingState: AudioProcessingState
-  readonly playing: boolean
-  readonly controls: readonly MediaControl[]
-  readonly androidCompactActionIndices?: readonly number[]
-  readonly systemActions: ReadonlySet<MediaAction>
-  readonly updatePositionMs: number
-  readonly bufferedPositionMs: number
-  readonly speed: number
-  readonly updateTime: number
-  readonly errorCode?: number
-  readonly errorMessage?: string
-  readonly repeatMode: AudioServiceRepeatMode
-  readonly shuffleMode: AudioServiceShuffleMode
-  readonly captioningEnabled: boolean
-  readonly queueIndex?: number
+function playbackDefaults(): PlaybackStateFields {
+  return {
+    processingState: 'idle',
+    playing: false,
+    controls: [],
+    systemActions: new Set(),
+    updatePositionMs: 0,
+    bufferedPositionMs: 0,
+    speed: 1,
+    updateTime: Date.now(),
+    repeatMode: 'none',
+    shuffleMode: 'none',
+    captioningEnabled: false,
+  }
+}
 
+/** The media session's playback record: what the notification and lock screen show. */
+export class PlaybackState extends record<PlaybackStateFields>() {
+  /** A field left out (or given as undefined) takes its default; the update time's is now. */
   constructor(fields: Partial<PlaybackStateFields> = {}) {
-    this.processingState = fields.processingState ?? 'idle'
-    this.playing = fields.playing ?? false
-    this.controls = fields.controls ?? []
-    this.androidCompactActionIndices = fields.androidCompactActionIndices
-    this.systemActions = fields.systemActions ?? new Set()
-    this.updatePositionMs = fields.updatePositionMs ?? 0
-    this.bufferedPositionMs = fields.bufferedPositionMs ?? 0
-    this.speed = fields.speed ?? 1
-    this.updateTime = fields.updateTime ?? Date.now()
-    this.errorCode = fields.errorCode
-    this.errorMessage = fields.errorMessage
-    this.repeatMode = fields.repeatMode ?? 'none'
-    this.shuffleMode = fields.shuffleMode ?? 'none'
-    this.captioningEnabled = fields.captioningEnabled ?? false
-    this.queueIndex = fields.queueIndex
+    super({ ...playbackDefaults(), ...definedFields(fields) })
   }
 
   /**
    * A copy with the given fields replaced. Optional fields (`queueIndex`, error code and message)
    * are replaced whenever their key is given, so `{ queueIndex: undefined }` clears it.
    */
-  copyWith(changes: Partial<PlaybackStateFields>): PlaybackState {
-    return new PlaybackState({ ...this, ...changes, updateTime: changes.updateTime ?? Date.now() })
+  override copyWith(changes: Partial<PlaybackStateFields>): this {
+    return this.rebuild({ ...this, ...changes, updateTime: changes.updateTime ?? Date.now() })
   }
 }

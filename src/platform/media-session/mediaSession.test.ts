@@ -79,3 +79,43 @@ describe('MediaSessionBinding', () => {
     )
   })
 })
+
+describe('media session records', () => {
+  it('a media item equals any item with its id; copyWith keeps a field given as undefined', () => {
+    const item = new MediaItem({ id: 'http://x/1', title: 'Station', artUri: 'file:///a.png' })
+    const copy = item.copyWith({ title: 'Renamed', artUri: undefined })
+    expect(copy).toBeInstanceOf(MediaItem)
+    expect(copy).toMatchObject({ id: 'http://x/1', title: 'Renamed', artUri: 'file:///a.png' })
+    expect(copy.equals(item)).toBe(true)
+    expect(item.equals(new MediaItem({ id: 'http://x/2', title: 'Station' }))).toBe(false)
+    expect(item.equals(undefined)).toBe(false)
+    expect(String(copy)).toBe('MediaItem(id: http://x/1, title: Renamed)')
+  })
+
+  it('a playback state copy clears an optional field given as undefined, resets a required one, and is stamped now', () => {
+    vi.useFakeTimers({ now: 1_000 })
+    try {
+      const state = new PlaybackState({
+        processingState: 'ready',
+        playing: true,
+        queueIndex: 2,
+        errorCode: 7,
+      })
+      expect(state).toMatchObject({ speed: 1, repeatMode: 'none', updateTime: 1_000 })
+      vi.setSystemTime(2_000)
+      const copy = state.copyWith({ queueIndex: undefined, processingState: undefined, speed: 2 })
+      expect(copy).toBeInstanceOf(PlaybackState)
+      expect(copy).toMatchObject({
+        processingState: 'idle',
+        playing: true,
+        errorCode: 7,
+        speed: 2,
+        updateTime: 2_000,
+      })
+      expect(copy.queueIndex).toBeUndefined()
+      expect(state.copyWith({ updateTime: 5 }).updateTime).toBe(5)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
