@@ -21,7 +21,7 @@ import {
 const { values } = parseArgs({ options: { rounds: { type: 'string' } }, strict: false })
 const ROUNDS = Number(values.rounds ?? 10)
 
-type FirstAudio = Awaited<ReturnType<Window['audioTestPage']['measureLibraryFirstAudio']>>
+type FirstAudio = Awaited<ReturnType<Window['audioTestPage']['libraryFirstAudio']>>
 
 /**
  * Clicks row `index` and resolves with the time from the start of the tap to the first stream audio:
@@ -75,8 +75,11 @@ async function measureFirstAudio(browser: Browser, label: string, playlistUrl: s
     await page.goto(testPage.url)
     await page.waitForSelector('body[data-ready="true"]')
     // A bare page that plays streams has the library in its own script, loaded before any tap.
-    await page.evaluate(() => window.audioTestPage.loadLibrary())
-    const ms = await page.evaluate((url) => window.audioTestPage.measureLibraryFirstAudio(url), streamUrl)
+    await page.evaluate((url) => window.audioTestPage.armLibraryTap(url), streamUrl)
+    await sleep(SETTLE_MS)
+    // Tapped as the app's row is: the same click, timed from the press.
+    await page.getByTestId('library-play').click()
+    const ms = await page.evaluate(() => window.audioTestPage.libraryFirstAudio())
     await context.close()
     return ms
   }

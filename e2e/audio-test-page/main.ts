@@ -117,6 +117,8 @@ export interface StartOptions {
   art?: boolean
 }
 
+let libraryTap: Promise<FirstAudio> | undefined
+
 const testPage = {
   async loadTracks(): Promise<string[]> {
     const url = runtimeSettings().playlistUrl
@@ -220,31 +222,44 @@ const testPage = {
   },
 
   /**
-   * The stream library used directly, as a bare page would: already loaded, a new element, timed from
-   * the call to the first stream audio heard (the element's time moving on the stream, not on the
-   * library's silent placeholder).
+   * The stream library used directly, as a bare page would: loaded with the page, and a Play button
+   * that starts it on `streamUrl` with a new element. `libraryFirstAudio` then times the tap on it
+   * (from the press, as the app's station row is timed) to the first stream audio heard: the
+   * element's time moving on the stream, not on the library's silent placeholder.
    */
-  async loadLibrary(): Promise<void> {
-    await loadIcecastLibrary()
+  async armLibraryTap(streamUrl: string): Promise<void> {
+    const Library = await loadIcecastLibrary()
+    const button = document.createElement('button')
+    button.textContent = 'Play'
+    button.dataset.testid = 'library-play'
+    button.style.cssText = 'display: block; width: 100%; min-height: 48px'
+    let pressedAt = 0
+    button.addEventListener('pointerdown', () => (pressedAt = performance.now()), { once: true })
+    libraryTap = new Promise<FirstAudio>((resolve) => {
+      button.addEventListener(
+        'click',
+        () => {
+          const element = document.createElement('audio')
+          const library = new Library(stationRequestUrl(streamUrl), { audioElement: element })
+          void library.play()
+          const check = () => {
+            const at = firstAudio(element, pressedAt)
+            if (!at) return void setTimeout(check, 1)
+            resolve(at)
+            // After the figure: stopping is not part of the start.
+            setTimeout(() => void library.detachAudioElement(), 0)
+          }
+          check()
+        },
+        { once: true },
+      )
+    })
+    document.body.prepend(button)
   },
 
-  async measureLibraryFirstAudio(streamUrl: string): Promise<FirstAudio> {
-    const Library = await loadIcecastLibrary()
-    const element = document.createElement('audio')
-    const started = performance.now()
-    const library = new Library(stationRequestUrl(streamUrl), { audioElement: element })
-    void library.play()
-    const heard = await new Promise<FirstAudio>((resolve) => {
-      const check = () => {
-        const at = firstAudio(element, started)
-        if (at) resolve(at)
-        else setTimeout(check, 1)
-      }
-      check()
-    })
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    await library.detachAudioElement()
-    return heard
+  libraryFirstAudio(): Promise<FirstAudio> {
+    if (!libraryTap) throw new Error('armLibraryTap first')
+    return libraryTap
   },
 
   /** For the long-session benchmark's reference: the stream library alone, playing until the page closes. */
