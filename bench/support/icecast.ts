@@ -4,7 +4,10 @@
 // free port, 127.0.0.1 only, Icecast's default 64 KB burst, logs in that dir, passwords made per run)
 // and, started as root, drops to the package's icecast2 user, as Icecast refuses to run as root.
 // The source is ours: an HTTP PUT of the sample station's 440 Hz tone, frame by frame as an encoder
-// sends it. Only optional benches use this; CI never does.
+// sends it. Icecast goes round its source loop once per 1400-byte block it reads from the source, and
+// a new listener's headers, then its burst, go out only as the loop comes round: at 128 kbps the
+// first audio byte leaves Icecast about 300 ms after the request (120 ms at 320 kbps), where the
+// sample station answers at once. Only optional benches use this; CI never does.
 import { execFileSync, spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -48,7 +51,12 @@ async function freePort(): Promise<number> {
   return port
 }
 
-function config(dir: string, port: number, passwords: { source: string; admin: string }, asRoot: boolean) {
+interface Owner {
+  user: string
+  group: string
+}
+
+function config(dir: string, port: number, passwords: { source: string; admin: string }, owner?: Owner) {
   // Limits and headers as Debian's shipped icecast.xml has them.
   return `<icecast>
   <location>bench</location>
@@ -93,11 +101,11 @@ function config(dir: string, port: number, passwords: { source: string; admin: s
   </logging>
   <security>
     <chroot>0</chroot>${
-      asRoot
+      owner
         ? `
     <changeowner>
-      <user>${ICECAST_USER}</user>
-      <group>${execFileSync('id', ['-gn', ICECAST_USER], { encoding: 'utf8' }).trim()}</group>
+      <user>${owner.user}</user>
+      <group>${owner.group}</group>
     </changeowner>`
         : ''
     }
@@ -138,6 +146,8 @@ async function startSource(port: number, password: string): Promise<Socket> {
     socket.once('connect', resolve)
     socket.once('error', reject)
   })
+  // A failure from here on closes the socket, which ends the source.
+  socket.on('error', () => socket.destroy())
   socket.write(
     [
       `PUT ${ICECAST_MOUNT} HTTP/1.1`,
@@ -164,7 +174,6 @@ async function startSource(port: number, password: string): Promise<Socket> {
     socket.once('close', () => reject(new Error(`icecast2 closed the source connection: ${seen}`)))
   })
   if (!/^HTTP\/1\.[01] 200/.test(answer)) throw new Error(`icecast2 refused the source: ${answer}`)
-  socket.on('error', () => undefined)
 
   const startedAt = performance.now()
   let sentFrames = 0
@@ -190,18 +199,19 @@ async function startSource(port: number, password: string): Promise<Socket> {
 /** Starts Icecast and its source; resolves once a new listener gets Icecast's full burst. */
 export async function startIcecast({ title }: { title?: string } = {}): Promise<RunningIcecast> {
   const binary = findIcecast()
-  const asRoot = process.getuid?.() === 0
+  const id = (flag: string) => execFileSync('id', [flag, ICECAST_USER], { encoding: 'utf8' }).trim()
+  const owner = process.getuid?.() === 0 ? { user: ICECAST_USER, group: id('-gn') } : undefined
   const dir = mkdtempSync(join(tmpdir(), 'quennaby-icecast-'))
   const port = await freePort()
   const passwords = { source: randomBytes(16).toString('hex'), admin: randomBytes(16).toString('hex') }
   const configFile = join(dir, 'icecast.xml')
-  writeFileSync(configFile, config(dir, port, passwords, asRoot), { mode: 0o600 })
+  writeFileSync(configFile, config(dir, port, passwords, owner), { mode: 0o600 })
   // Icecast reads its config as root, then writes its logs as its own user.
-  if (asRoot) {
-    const id = (flag: string) => Number(execFileSync('id', [flag, ICECAST_USER], { encoding: 'utf8' }))
-    chownSync(dir, id('-u'), id('-g'))
-  }
+  if (owner) chownSync(dir, Number(id('-u')), Number(id('-g')))
   const child = spawn(binary, ['-c', configFile], { stdio: ['ignore', 'ignore', 'pipe'] })
+  // A bench that dies without closing does not leave Icecast running.
+  const killOnExit = () => child.kill('SIGTERM')
+  process.once('exit', killOnExit)
   let stderr = ''
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
   const exited = new Promise<string>((resolve) => {
@@ -214,6 +224,7 @@ export async function startIcecast({ title }: { title?: string } = {}): Promise<
   })
   const base = `http://127.0.0.1:${port}`
   const stop = async () => {
+    process.off('exit', killOnExit)
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
     await exited
     rmSync(dir, { recursive: true, force: true })
