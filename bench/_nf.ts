@@ -1,2 +1,0 @@
-import { startIcecast } from './support/icecast.ts'
-await startIcecast().catch((e: Error) => console.log('ERR:', e.message))
