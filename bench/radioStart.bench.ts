@@ -1,10 +1,12 @@
 // A listener's first tap on a fresh app (radio page in Chromium, through the app server's relay) to
 // the first stream audio, side by side with the stream library used directly on a bare page, on a
 // station with Icecast's 64 KB burst and on one without.
-// Options: --rounds=<count> (default 10). Writes `firstAudio` to bench/results/radio.json.
+// Options: --rounds=<count> (default 10); --icecast measures against a real Icecast 2.4 instead of the
+// sample station (Debian's icecast2 must be installed, see support/icecast.ts). Writes `firstAudio`
+// (with --icecast, `firstAudioIcecast`) to bench/results/radio.json.
 import { parseArgs } from 'node:util'
 import type { Browser, Page } from 'playwright-core'
-import { PHONE } from '../e2e/support/radio.ts'
+import { PHONE, m3u, servePlaylist } from '../e2e/support/radio.ts'
 import {
   SETTLE_MS,
   closeAll,
@@ -17,8 +19,12 @@ import {
   startStation,
   writeResults,
 } from './support/bench.ts'
+import { startIcecast } from './support/icecast.ts'
 
-const { values } = parseArgs({ options: { rounds: { type: 'string' } }, strict: false })
+const { values } = parseArgs({
+  options: { rounds: { type: 'string' }, icecast: { type: 'boolean' } },
+  strict: false,
+})
 const ROUNDS = Number(values.rounds ?? 10)
 
 type FirstAudio = Awaited<ReturnType<Window['audioTestPage']['libraryFirstAudio']>>
@@ -111,14 +117,13 @@ async function measureFirstAudio(browser: Browser, label: string, playlistUrl: s
   return { ...summary, samples: times }
 }
 
-try {
-  const [station, noBurstStation, browser] = await Promise.all([
+/** The sample station, with Icecast's burst and without. */
+async function measureOnSampleStation(browser: Browser) {
+  const [station, noBurstStation] = await Promise.all([
     startStation({ titleIntervalMs: 3000 }),
     startStation({ titleIntervalMs: 3000, burstBytes: 0 }),
-    launchBrowser(),
   ])
-  closeAtEnd(() => browser.close())
-  const firstAudio = {
+  return {
     burst64k: await measureFirstAudio(
       browser,
       "Icecast's default 64 KB burst",
@@ -132,7 +137,25 @@ try {
       noBurstStation.streamUrls['/rock.mp3']!,
     ),
   }
-  writeResults('radio', { firstAudio }, { merge: true })
+}
+
+/** A real Icecast 2.4 with its default burst, its one mount listed in a playlist of its own. */
+async function measureOnIcecast(browser: Browser) {
+  const icecast = await startIcecast({ title: 'Quennaby Bench - Live Tone' })
+  closeAtEnd(() => icecast.close())
+  const playlist = await servePlaylist(m3u([{ title: 'Icecast Live', url: icecast.streamUrl }]))
+  closeAtEnd(() => playlist.close())
+  return measureFirstAudio(browser, 'real Icecast 2.4, 64 KB burst', playlist.url, icecast.streamUrl)
+}
+
+try {
+  const browser = await launchBrowser()
+  closeAtEnd(() => browser.close())
+  if (values.icecast) {
+    writeResults('radio', { firstAudioIcecast: await measureOnIcecast(browser) }, { merge: true })
+  } else {
+    writeResults('radio', { firstAudio: await measureOnSampleStation(browser) }, { merge: true })
+  }
 } finally {
   await closeAll()
 }
