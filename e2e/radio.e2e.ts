@@ -124,6 +124,28 @@ describe('radio page', () => {
     await page.context().close()
   })
 
+  it('a first play fetches no code after the tap: the stream library came while the list was shown', async () => {
+    const page = await openPhone(suite.browser, (await suite.app()).url)
+    // The library's MediaSource wrapper is the last piece it loads; before, a first play fetched it
+    // only once the stream had answered.
+    const wrapperLoaded = page.waitForResponse((response) =>
+      /\/MSEAudioWrapper-[^/]*\.js$/.test(response.url()),
+    )
+    await reachDashboard(page)
+    await enterRadio(page)
+    await page.getByTestId('track-row').first().waitFor()
+    await wrapperLoaded
+    const scripts: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.url())
+    })
+    await page.getByTestId('track-row').first().click()
+    await waitForLayout(page, 'player')
+    await waitForAudioAdvance(page, 0.5)
+    expect(scripts).toEqual([])
+    await page.context().close()
+  })
+
   it('a sleep timer of 3 seconds pauses playback', async () => {
     const page = await openPhone(suite.browser, (await suite.app()).url)
     await startFirstStation(page)

@@ -4,3 +4,6 @@ declare module 'icecast-metadata-js/src/MetadataParser/IcyMetadataParser.js' {
     static parseIcyMetadata(metadataString: string): Record<string, string>
   }
 }
+
+// The stream library's MediaSource wrapper, loaded ahead of its own import of it (see `loadIcecastLibrary`).
+declare module 'mse-audio-wrapper'

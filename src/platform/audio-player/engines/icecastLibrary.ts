@@ -8,12 +8,15 @@ let loadedIcecastLibrary: IcecastLibrary | undefined
 /**
  * icecast-metadata-player is loaded at the first progressive play, not with the app. Its ICY block
  * parser ends a value at the first `';`, which cuts titles such as "Rockin';Live": the library's
- * parser is replaced by ours, which reads each value up to the `';` that really ends it.
+ * parser is replaced by ours, which reads each value up to the `';` that really ends it. Its
+ * MediaSource wrapper, which it imports only once a stream has answered (and waits for even for a
+ * stream it plays unwrapped), is loaded with it, so that the first play does not fetch it then.
  */
 export function loadIcecastLibrary(): Promise<IcecastLibrary> {
   icecastLibrary ??= Promise.all([
     withoutAudioContext(() => import('icecast-metadata-player')),
     import('icecast-metadata-js/src/MetadataParser/IcyMetadataParser.js'),
+    import('mse-audio-wrapper'),
   ]).then(([player, parser]) => {
     installIcyBlockParser(parser.default)
     loadedIcecastLibrary = player.default
