@@ -126,8 +126,8 @@ describe('radio page', () => {
 
   it('a first play fetches no code after the tap: the stream library came while the list was shown', async () => {
     const page = await openPhone(suite.browser, (await suite.app()).url)
-    // The library's MediaSource wrapper is the last piece it loads; before, a first play fetched it
-    // only once the stream had answered.
+    // The stream library's MediaSource wrapper, which a first play used to fetch only once the stream
+    // had answered; the library's other pieces are requested with it, so none can start after the tap.
     const wrapperLoaded = page.waitForResponse((response) =>
       /\/MSEAudioWrapper-[^/]*\.js$/.test(response.url()),
     )
