@@ -147,6 +147,13 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
       .send(`Station relay: ${reason}\n`)
   }
 
+  /** Ends a reply whose listener has gone: there is no one to answer. */
+  function abandon(reply: FastifyReply): FastifyReply {
+    reply.hijack()
+    reply.raw.destroy()
+    return reply
+  }
+
   async function relay(
     request: FastifyRequest,
     reply: FastifyReply,
@@ -155,6 +162,11 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     const raw = (request.query as Record<string, unknown>).url
     const given = typeof raw === 'string' ? raw : ''
     const client = request.ip
+    // A listener who goes away takes the upstream connection with them, at any stage: watched from
+    // before the first wait (a playlist re-read can take seconds), or a leaving listener goes unseen.
+    const controller = new AbortController()
+    reply.raw.once('close', () => controller.abort(LISTENER_GONE))
+    if (request.raw.socket?.destroyed) controller.abort(LISTENER_GONE)
     let target: URL
     try {
       checkDestination(request.headers)
@@ -181,16 +193,15 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
       }
     }
 
+    if (controller.signal.aborted) return abandon(reply)
     let release: () => void
     try {
       release = limits.acquire(client)
     } catch (error) {
       return fail(reply, error, given, client)
     }
-    const controller = new AbortController()
-    // A listener who goes away takes the upstream connection with them, at any stage.
-    const listenerGone = (): void => controller.abort(LISTENER_GONE)
-    reply.raw.once('close', listenerGone)
+    // However the reply ends, its slot comes back; the release is safe to call again.
+    reply.raw.once('close', release)
 
     const icyHeader = request.headers['icy-metadata']
     const icyMetadata =
@@ -201,11 +212,7 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
       opened = await openUpstream(target, upstreamOptions(controller.signal, icyMetadata))
     } catch (error) {
       release()
-      if (controller.signal.aborted) {
-        reply.hijack()
-        reply.raw.destroy()
-        return reply
-      }
+      if (controller.signal.aborted) return abandon(reply)
       return fail(reply, error, given, client)
     }
     const { response, url } = opened

@@ -168,6 +168,14 @@ function requestOnce(url: URL, pinned: ResolvedAddress, options: UpstreamOptions
     )
     request.once('response', (response) => {
       clearTimeout(timer)
+      // Only a final status can be relayed: a 101 without an upgrade, or a number past 599, is no answer.
+      const status = response.statusCode ?? 0
+      if (status < 200 || status > 599) {
+        response.destroy()
+        request.destroy()
+        reject(new UpstreamFailure(502, `${url.host} answered with status ${status}`))
+        return
+      }
       // The idle time-out runs for as long as the body flows: a silent station is let go, and whoever
       // reads the body learns why.
       request.setTimeout(options.idleTimeoutMs, () => {
@@ -190,6 +198,12 @@ function requestOnce(url: URL, pinned: ResolvedAddress, options: UpstreamOptions
               'connect',
             ),
       )
+    })
+    // A 101 with an upgrade ends in a bare close (Node takes the socket away without a response or an
+    // error); any close before an answer must still settle, or the listener's slot is never given back.
+    request.once('close', () => {
+      clearTimeout(timer)
+      reject(new UpstreamFailure(502, `${url.host} closed the connection without an answer`, 'connect'))
     })
     request.end()
   })
