@@ -281,26 +281,26 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     onRequest: relaySecurityHeaders,
     handler: (request, reply) => relay(request, reply, true),
   })
-  app.route({
-    method: 'OPTIONS',
+  // Answered before any body is read or its type looked at (a body announced and never sent would
+  // hold the answer until the request time-out); a hook that answers does not go on.
+  const answerAtOnce = (answer: (reply: FastifyReply) => FastifyReply) => ({
     url: RELAY_PATH,
-    onRequest: relaySecurityHeaders,
-    handler: (_request, reply) => reply.code(204).header('allow', RELAY_METHODS).send(),
+    onRequest: (request: FastifyRequest, reply: FastifyReply) => {
+      relaySecurityHeaders(request, reply, () => {})
+      void answer(reply.header('allow', RELAY_METHODS))
+    },
+    handler: (_request: FastifyRequest, reply: FastifyReply) => reply,
   })
+  app.route({ method: 'OPTIONS', ...answerAtOnce((reply) => reply.code(204).send()) })
   app.route({
     method: ['POST', 'PUT', 'DELETE', 'PATCH'],
-    url: RELAY_PATH,
-    // Answered before any body is read or its type looked at; a hook that answers does not go on.
-    onRequest: (request, reply) => {
-      relaySecurityHeaders(request, reply, () => {})
-      void reply
+    ...answerAtOnce((reply) =>
+      reply
         .code(405)
-        .header('allow', RELAY_METHODS)
         .header('cache-control', 'no-store')
         .type('text/plain; charset=utf-8')
-        .send('Station relay: method not allowed\n')
-    },
-    handler: (_request, reply) => reply,
+        .send('Station relay: method not allowed\n'),
+    ),
   })
 
   return { activeUpstreams: () => limits.active + playlists.inFlight() }
