@@ -31,6 +31,21 @@ function flag(value: string | undefined): boolean | undefined {
   throw new Error(`not a yes/no value: ${value}`)
 }
 
+/**
+ * Whether loopback addresses may be reached: the flag, else QUENNABY_ALLOW_LOOPBACK, else no. Throws
+ * when it is asked for outside a development or test environment.
+ */
+export function loopbackSetting(given: boolean | undefined, env: NodeJS.ProcessEnv): boolean {
+  const allow = given ?? flag(env.QUENNABY_ALLOW_LOOPBACK) ?? false
+  if (allow && !DEVELOPMENT_ENVIRONMENTS.has((env.NODE_ENV ?? '').trim().toLowerCase())) {
+    throw new Error(
+      '--allow-loopback is for a local test station: it needs NODE_ENV=development (or test), ' +
+        `not ${env.NODE_ENV === undefined ? 'an unset NODE_ENV' : JSON.stringify(env.NODE_ENV)}`,
+    )
+  }
+  return allow
+}
+
 function count(value: string | undefined, name: string, min: number): number | undefined {
   if (value === undefined) return undefined
   const parsed = Number(value)
@@ -98,13 +113,7 @@ export function settingsFromCommandLine(argv: string[], env: NodeJS.ProcessEnv):
   const playlistUrl = values['playlist-url'] ?? env.QUENNABY_PLAYLIST_URL
   if (playlistUrl) settings.playlistUrl = httpUrl(playlistUrl)
   settings.relay = values['no-relay'] ? false : (values.relay ?? flag(env.QUENNABY_RELAY) ?? settings.relay)
-  settings.allowLoopback = values['allow-loopback'] ?? flag(env.QUENNABY_ALLOW_LOOPBACK) ?? false
-  if (settings.allowLoopback && !DEVELOPMENT_ENVIRONMENTS.has((env.NODE_ENV ?? '').trim().toLowerCase())) {
-    throw new Error(
-      '--allow-loopback is for a local test station: it needs NODE_ENV=development (or test), ' +
-        `not ${env.NODE_ENV === undefined ? 'an unset NODE_ENV' : JSON.stringify(env.NODE_ENV)}`,
-    )
-  }
+  settings.allowLoopback = loopbackSetting(values['allow-loopback'], env)
   settings.trustProxy =
     trustedProxies(values['trust-proxy']) ?? trustedProxies(env.QUENNABY_TRUST_PROXY) ?? false
   settings.limits.maxStreams = count(values['max-streams'], 'max-streams', 1) ?? settings.limits.maxStreams

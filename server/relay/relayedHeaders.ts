@@ -12,8 +12,8 @@ export const RELAY_SECURITY_HEADERS = {
   'cross-origin-resource-policy': 'same-origin',
 } as const
 
-/** What a station sends: audio, media segments and playlists. Any other type goes out as bytes. */
-const STATION_TYPES = new Set([
+/** What a station sends besides audio/*: media segments and playlists. Any other type goes out as bytes. */
+export const STATION_TYPES: ReadonlySet<string> = new Set([
   'application/octet-stream',
   'application/ogg',
   'application/mp4',
@@ -31,8 +31,12 @@ const STATION_TYPES = new Set([
   'text/plain',
 ])
 const BYTES = 'application/octet-stream'
-const TOKEN = /^[!#$%&'*+.^_`|~0-9a-z-]+$/
-const CHARSET = /;\s*charset\s*=\s*"?([A-Za-z0-9._:-]+)"?/i
+/** The characters of a type or subtype token (in lower case), as the inside of a character class. */
+export const TOKEN_CHARACTERS = "!#$%&'*+.^_`|~0-9a-z-"
+/** The characters of a charset name kept from a relayed type, as the inside of a character class. */
+export const CHARSET_CHARACTERS = 'A-Za-z0-9._:-'
+const TOKEN = new RegExp(`^[${TOKEN_CHARACTERS}]+$`)
+const CHARSET = new RegExp(`;\\s*charset\\s*=\\s*"?([${CHARSET_CHARACTERS}]+)"?`, 'i')
 
 /**
  * The Content-Type a relayed response goes out with: a station type as `type/subtype` with its charset,
@@ -51,7 +55,7 @@ export function relayedContentType(contentType: string | undefined): string {
 }
 
 // Request destinations that would make relayed bytes a document, script or worker of this origin.
-const REFUSED_DESTINATIONS = new Set([
+export const REFUSED_DESTINATIONS: ReadonlySet<string> = new Set([
   'document',
   'iframe',
   'frame',
