@@ -93,7 +93,16 @@ export async function checkNginxConfig(http: string): Promise<void> {
   try {
     writeFileSync(join(dir, 'site.conf'), http)
     writeFileSync(join(dir, 'nginx.conf'), mainConfig(dir, {}))
-    await promisify(execFile)(nginxBinary(), ['-t', '-q', '-p', dir, '-c', join(dir, 'nginx.conf'), '-e', 'stderr'])
+    await promisify(execFile)(nginxBinary(), [
+      '-t',
+      '-q',
+      '-p',
+      dir,
+      '-c',
+      join(dir, 'nginx.conf'),
+      '-e',
+      'stderr',
+    ])
   } catch (error) {
     const { stderr } = error as { stderr?: string }
     throw new Error(`nginx -t failed: ${stderr ?? String(error)}`)
@@ -131,7 +140,8 @@ async function waitForWorkers(log: string, count: number, exited: Promise<string
   void exited.then((why) => (gone = why))
   while ((readIfThere(log).match(/start worker process /g) ?? []).length < count) {
     if (gone !== undefined) throw new Error(`nginx exited: ${gone}`)
-    if (Date.now() > deadline) throw new Error(`nginx did not reload in time: ${readIfThere(log).slice(-1000)}`)
+    if (Date.now() > deadline)
+      throw new Error(`nginx did not reload in time: ${readIfThere(log).slice(-1000)}`)
     await new Promise((resolve) => setTimeout(resolve, 20))
   }
 }

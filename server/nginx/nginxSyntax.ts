@@ -29,10 +29,7 @@ export function quotedWith(literal: string, variable: string): string {
 
 /** A comment line: anything but printable ASCII is shown as an escape, so it stays one line. */
 export function comment(text: string, indent = ''): string {
-  const safe = text.replace(
-    /[^\x20-\x7e]/gu,
-    (character) => `\\u{${character.codePointAt(0)!.toString(16)}}`,
-  )
+  const safe = text.replace(/[^\x20-\x7e]/gu, (character) => `\\u{${character.codePointAt(0)!.toString(16)}}`)
   return `${indent}# ${safe}`
 }
 

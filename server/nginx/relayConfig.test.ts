@@ -38,7 +38,7 @@ describe('the generated config', () => {
         leftOut: [
           {
             ...listed('http://127.0.0.1:8000/x?$host\n}'),
-            reason: 'it contains \'$\'";\n} server {',
+            reason: "it contains '$'\";\n} server {",
           },
         ],
       }),
@@ -104,7 +104,10 @@ describe('requestKeys', () => {
       written: "http://a.example/it's",
       keys: ["http%3A%2F%2Fa.example%2Fit's", 'http%3A%2F%2Fa.example%2Fit%27s'],
     },
-    { written: 'http://a.example/x#t=1', keys: ['http%3A%2F%2Fa.example%2Fx%23t%3D1', 'http%3A%2F%2Fa.example%2Fx'] },
+    {
+      written: 'http://a.example/x#t=1',
+      keys: ['http%3A%2F%2Fa.example%2Fx%23t%3D1', 'http%3A%2F%2Fa.example%2Fx'],
+    },
   ])('$written is asked for as $keys', ({ written, keys }) => {
     expect(requestKeys(written, new URL(written))).toEqual(keys)
   })

@@ -44,8 +44,7 @@ export const DEFAULT_NGINX_OPTIONS: NginxRelayOptions = {
 const RETRY_AFTER_S = 5
 // Files directly in a folder: characters encodeURIComponent leaves as they are (so the captured name
 // needs no decoding), not starting with a dot (no '..'), and not a playlist, which the Node relay shares.
-const FOLDER_FILE =
-  '(?![A-Za-z0-9._~-]*\\.[mM]3[uU]8$)(?<quennaby_file>[A-Za-z0-9_~-][A-Za-z0-9._~-]*)$'
+const FOLDER_FILE = '(?![A-Za-z0-9._~-]*\\.[mM]3[uU]8$)(?<quennaby_file>[A-Za-z0-9_~-][A-Za-z0-9._~-]*)$'
 // What a station may send that would change how the browser or nginx treats the app's origin; the
 // Node relay passes on none of it either.
 const HIDDEN_RESPONSE_HEADERS = [
@@ -100,7 +99,9 @@ function checkOptions(options: NginxRelayOptions): void {
   for (const line of options.listen) {
     const [address = '', ...flags] = line.trim().split(/\s+/)
     if (!LISTEN_ADDRESS.test(address) || flags.some((flag) => !LISTEN_FLAGS.has(flag)))
-      throw new Error(`listen must be [address:]port with ${[...LISTEN_FLAGS].join(', ')}: ${JSON.stringify(line)}`)
+      throw new Error(
+        `listen must be [address:]port with ${[...LISTEN_FLAGS].join(', ')}: ${JSON.stringify(line)}`,
+      )
   }
   for (const name of options.serverNames)
     if (!SERVER_NAME.test(name)) throw new Error(`not a server name: ${JSON.stringify(name)}`)
@@ -158,7 +159,8 @@ function targetMap(survey: StationSurvey): string[] {
     comment('playlist between listeners and learns the files it names.', '    '),
   )
   for (const { key, value } of entries.values()) if (value === '') lines.push(`    ${quoted(key)} "";`)
-  for (const left of survey.leftOut) lines.push(comment(`Left out: ${redacted(left.url)}: ${left.reason}.`, '    '))
+  for (const left of survey.leftOut)
+    lines.push(comment(`Left out: ${redacted(left.url)}: ${left.reason}.`, '    '))
   if (survey.hlsFolders.length > 0)
     lines.push(comment('Files directly in the folders the HLS playlists name.', '    '))
   for (const folder of survey.hlsFolders) {
@@ -182,7 +184,10 @@ export function clientKeyMap(source: string, variable: string): string[] {
     [`^(?<quennaby_g4>${group}(?::${group}){3})(?::|$)`, '$quennaby_g4::/64'],
     [`^(?<quennaby_g3>${group}(?::${group}){2})::`, '$quennaby_g3:0::/64'],
     [`^(?<quennaby_g2>${group}:${group})::`, '$quennaby_g2:0:0::/64'],
-    [`^(?<quennaby_g1>${group})::(?<quennaby_t1>${group})${tail('{4}')}$`, '$quennaby_g1:0:0:$quennaby_t1::/64'],
+    [
+      `^(?<quennaby_g1>${group})::(?<quennaby_t1>${group})${tail('{4}')}$`,
+      '$quennaby_g1:0:0:$quennaby_t1::/64',
+    ],
     [`^(?<quennaby_g1>${group})::`, '$quennaby_g1:0:0:0::/64'],
     [`^::(?<quennaby_t2>${group}:${group})${tail('{4}')}$`, '0:0:$quennaby_t2::/64'],
     [`^::(?<quennaby_t1>${group})${tail('{4}')}$`, '0:0:0:$quennaby_t1::/64'],
@@ -284,7 +289,7 @@ export function nginxRelayConfig(survey: StationSurvey, options: NginxRelayOptio
     '    default "";',
     ...map,
     '}',
-    comment('nginx relays GET and HEAD; every other method is the Node relay\'s to answer.'),
+    comment("nginx relays GET and HEAD; every other method is the Node relay's to answer."),
     'map $request_method $quennaby_relay_target {',
     '    default "";',
     '    GET $quennaby_station_target;',
@@ -348,7 +353,10 @@ export function nginxRelayConfig(survey: StationSurvey, options: NginxRelayOptio
         ]
       : []),
     '        proxy_pass $quennaby_relay_target;',
-    comment("A HEAD goes out as a GET, which every station answers (Icecast answers HEAD with 400).", '        '),
+    comment(
+      'A HEAD goes out as a GET, which every station answers (Icecast answers HEAD with 400).',
+      '        ',
+    ),
     '        proxy_method GET;',
     '        proxy_pass_request_headers off;',
     '        proxy_pass_request_body off;',
@@ -391,7 +399,9 @@ export function nginxRelayConfig(survey: StationSurvey, options: NginxRelayOptio
     ...ownAnswer('@quennaby_relay_timeout', 504, 'the station did not answer in time', {
       [RELAY_ERROR_HEADER]: 'timeout',
     }),
-    ...ownAnswer('@quennaby_relay_busy', 503, 'too many streams open', { 'retry-after': String(RETRY_AFTER_S) }),
+    ...ownAnswer('@quennaby_relay_busy', 503, 'too many streams open', {
+      'retry-after': String(RETRY_AFTER_S),
+    }),
     '',
     '    location / {',
     ...appProxy('        '),

@@ -1,5 +1,11 @@
 import { m3uLines } from '../../src/platform/m3u/index.ts'
-import { addressKey, hlsPlaylistAddresses, isHlsPlaylist, playlistText, stationPlaylistLinks } from '../relay/playlists.ts'
+import {
+  addressKey,
+  hlsPlaylistAddresses,
+  isHlsPlaylist,
+  playlistText,
+  stationPlaylistLinks,
+} from '../relay/playlists.ts'
 import { DEFAULT_RELAY_LIMITS } from '../relay/relayRoute.ts'
 import { failureReason, fetchPlaylist, type FetchedPlaylist } from '../relay/sharedPlaylists.ts'
 import {
@@ -72,7 +78,11 @@ function unwritable(url: URL): string | undefined {
 }
 
 /** Runs `work` over `items`, at most `limit` at a time, in order of the results. */
-async function eachLimited<T, R>(items: readonly T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
+async function eachLimited<T, R>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
   const results: R[] = new Array<R>(items.length)
   let next = 0
   const worker = async (): Promise<void> => {
