@@ -1,4 +1,4 @@
-import { defaultSettings, startServer, type RelayLimits } from '../../server/app.ts'
+import { defaultSettings, startServer, type RelayLimits, type TrustedProxies } from '../../server/app.ts'
 import { memoryLogger, type ServerLogger } from '../../server/log.ts'
 import type { StationRelay } from '../../server/relay/relayRoute.ts'
 import type { ResolvedAddress } from '../../server/relay/upstream.ts'
@@ -20,6 +20,8 @@ export interface AppServerOptions {
   /** The station playlist for this run, e.g. a sample station's `playlistUrl`; default the generated address. */
   playlistUrl?: string
   limits?: Partial<RelayLimits>
+  /** The proxies in front whose X-Forwarded-For is believed (nginx in front: 1); default none. */
+  trustProxy?: TrustedProxies
   /** Default: a memory logger whose lines are in `logLines`. */
   logger?: ServerLogger
 }
@@ -56,6 +58,7 @@ export async function startAppServer(options: AppServerOptions | string = {}): P
     allowLoopback: given.allowLoopback ?? true,
     playlistUrl: given.playlistUrl ?? defaults.playlistUrl,
     limits: { ...defaults.limits, ...given.limits },
+    trustProxy: given.trustProxy ?? defaults.trustProxy,
     logger: given.logger ?? memory,
     resolve: loopbackResolver,
     beforeConnect: loopbackOnly,

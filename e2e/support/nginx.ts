@@ -133,12 +133,25 @@ function waitForPort(port: number, exited: Promise<string>): Promise<void> {
   })
 }
 
-/** Waits until the error log has `count` "start worker process" lines: a reload is done then. */
-async function waitForWorkers(log: string, count: number, exited: Promise<string>): Promise<void> {
+const countOf = (text: string, pattern: RegExp) => (text.match(pattern) ?? []).length
+
+/**
+ * Waits until the error log says `reloads` reloads are done: the new workers started and the old
+ * ones shutting down, which close their listening sockets first, so no new connection reaches them.
+ */
+async function waitForReloads(
+  log: string,
+  reloads: number,
+  workers: number,
+  exited: Promise<string>,
+): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS
   let gone: string | undefined
   void exited.then((why) => (gone = why))
-  while ((readIfThere(log).match(/start worker process /g) ?? []).length < count) {
+  const done = (text: string) =>
+    countOf(text, /start worker process /g) >= (reloads + 1) * workers &&
+    countOf(text, /gracefully shutting down/g) >= reloads * workers
+  while (!done(readIfThere(log))) {
     if (gone !== undefined) throw new Error(`nginx exited: ${gone}`)
     if (Date.now() > deadline)
       throw new Error(`nginx did not reload in time: ${readIfThere(log).slice(-1000)}`)
@@ -184,7 +197,8 @@ export async function startNginx(options: NginxOptions): Promise<RunningNginx> {
       if (attempt < 3 && /Address already in use/.test(String(error))) continue
       throw error
     }
-    let workersStarted = options.workerProcesses ?? 1
+    const workers = options.workerProcesses ?? 1
+    let reloads = 0
     return {
       port,
       url: `http://127.0.0.1:${port}`,
@@ -194,8 +208,7 @@ export async function startNginx(options: NginxOptions): Promise<RunningNginx> {
         await checkNginxConfig(http(port))
         writeFileSync(site, http(port))
         await promisify(execFile)(binary, [...configArgs, '-s', 'reload'])
-        workersStarted += options.workerProcesses ?? 1
-        await waitForWorkers(errorLog, workersStarted, exited)
+        await waitForReloads(errorLog, ++reloads, workers, exited)
       },
       process: child,
       close,
