@@ -1,89 +1,173 @@
-// Load on loopback: N listeners through the station relay to the sample station for a bounded time,
-// after bursts of listeners all starting at once, timed through the relay and straight to the station
-// (alternating, three rounds each).
-// Options: --duration=<seconds> (default 60), --listeners=<count> (default 200), --burst=<count> (default 500),
-// --profile (the app server writes a CPU profile to bench/results/profile/).
-// The app server runs in its own process so that its memory is measured alone.
-import { cpuTicks, spawnAppServer } from './support/appServerProcess.ts'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+// Many listeners on loopback, four ways to the same sample station, in one run: direct, through a bare
+// Node proxy with no checks (the floor of a Node hop), through the Node relay, and through nginx with
+// the relay config generated from the station playlist. First bursts of listeners all starting at
+// once (each path warmed, then rounds in turn, each path's figure its median round); then, path by
+// path, listeners held at the stream's rate, with the hop's CPU and memory and the app page's answer
+// time meanwhile. The station, the app server, the bare proxy and nginx each run in a process of
+// their own.
+// Options: --burst=<count> (default 1000), --listeners=<count> (default 1000), --duration=<seconds>
+// held per path (default 180), --paths=direct,bare,node,nginx (default all), --profile (the app
+// server writes a CPU profile to bench/results/profile/).
+import { spawn } from 'node:child_process'
 import http, { type ClientRequest } from 'node:http'
 import { parseArgs } from 'node:util'
-import { startSampleStation } from '../e2e/fixtures/station/index.ts'
+import { startNginx } from '../e2e/support/nginx.ts'
+import { DEFAULT_NGINX_OPTIONS, nginxRelayConfig } from '../server/nginx/relayConfig.ts'
+import { surveyStation } from '../server/nginx/stationSurvey.ts'
+import { cpuTicks, processTree, rssKb, spawnAppServer, spawnListening } from './support/appServerProcess.ts'
+import { closeAll, closeAtEnd, sleep, writeResults } from './support/bench.ts'
 
 const { values } = parseArgs({
   options: {
     duration: { type: 'string' },
     listeners: { type: 'string' },
     burst: { type: 'string' },
+    paths: { type: 'string' },
     profile: { type: 'boolean' },
   },
   strict: false,
 })
-const DURATION_S = Number(values.duration ?? 60)
-const LISTENERS = Number(values.listeners ?? 200)
-const BURST = Number(values.burst ?? 500)
-// A relayed start may take this much longer than a direct one, median against median.
-const MAX_BURST_RATIO = 1.5
+const DURATION_S = Number(values.duration ?? 180)
+const LISTENERS = Number(values.listeners ?? 1000)
+const BURST = Number(values.burst ?? 1000)
+const PATHS = (typeof values.paths === 'string' ? values.paths : 'direct,bare,node,nginx').split(',')
+// Goals: nginx starts a burst within this of direct, the Node relay within this of a bare Node hop.
+const MAX_NGINX_RATIO = 1.15
+const MAX_NODE_OVER_BARE = 1.25
 const BURST_TIMEOUT_MS = 30_000
-// Each path is warmed with a burst, then bursts alternate between the paths; each path's figure
-// is its median round, so neither gains from running second on a warmer machine.
 const BURST_ROUNDS = 3
-// A full-size burst: a smaller one leaves the first measured round of either path still cold.
-const WARM_BURST = BURST
 const STREAM_BYTES_PER_S = 16_000
-const BURST_BYTES = 65_536
-// Rates are measured after the connect burst has drained and the listeners have settled.
 const WARM_UP_S = Math.min(10, DURATION_S / 4)
-const RSS_SAMPLE_MS = 2000
-const CLOSE_WAIT_MS = 2000
+const SAMPLE_MS = 1000
+const TICKS_PER_S = 100
 
-interface Listener {
-  request: ClientRequest
-  startedAt: number
-  firstByteMs?: number
-  bytes: number
-  bytesAtWarm?: number
-  error?: string
+type PathName = 'direct' | 'bare' | 'node' | 'nginx'
+const LABELS: Record<PathName, string> = {
+  direct: 'direct',
+  bare: 'bare Node proxy',
+  node: 'Node relay',
+  nginx: 'nginx',
 }
 
-function rssKb(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/^VmRSS:\s+(\d+) kB$/m)
-  return line ? Number(line[1]) : 0
+interface StationHandle {
+  url: string
+  playlistUrl: string
+  streamUrls: Record<string, string>
+  ask(question: 'activeStreams' | 'allStreamsClosed'): Promise<number>
+  pid: number
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+async function startStationProcess(): Promise<StationHandle> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/support/stationProcess.ts'], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  })
+  closeAtEnd(async () => {
+    child.disconnect()
+    await new Promise((resolve) => child.once('exit', resolve))
+  })
+  const pending = new Map<number, (value: number) => void>()
+  let nextId = 0
+  const ready = await new Promise<Omit<StationHandle, 'ask' | 'pid'>>((resolve, reject) => {
+    child.on(
+      'message',
+      (message: { ready?: Omit<StationHandle, 'ask' | 'pid'>; id?: number; value?: number }) => {
+        if (message.ready) resolve(message.ready)
+        else if (message.id !== undefined) pending.get(message.id)?.(message.value ?? 0)
+      },
+    )
+    child.once('exit', (code) => reject(new Error(`the station exited with ${code}`)))
+  })
+  return {
+    ...ready,
+    pid: child.pid!,
+    ask: (question) =>
+      new Promise((resolve) => {
+        const id = nextId++
+        pending.set(id, resolve)
+        child.send({ id, ask: question })
+      }),
+  }
 }
 
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
-
-const station = await startSampleStation({ burstBytes: BURST_BYTES })
-const { process: server, url: appUrl } = await spawnAppServer(
+const station = await startStationProcess()
+const maxStreams = Math.max(LISTENERS, BURST) + 10
+const app = await spawnAppServer(
   [
     '--allow-loopback',
+    '--trust-proxy',
     `--playlist-url=${station.playlistUrl}`,
-    `--max-streams=${Math.max(LISTENERS, BURST) + 10}`,
-    `--max-streams-per-client=${Math.max(LISTENERS, BURST) + 10}`,
+    `--max-streams=${maxStreams}`,
+    `--max-streams-per-client=${maxStreams}`,
   ],
   {
     nodeArgs: values.profile ? ['--cpu-prof', '--cpu-prof-dir=bench/results/profile'] : [],
     env: { ...process.env, NODE_ENV: 'development' },
   },
 )
-const pid = server.pid!
-const target = `${appUrl}/relay?url=${encodeURIComponent(station.streamUrls['/rock.mp3'])}`
+closeAtEnd(async () => {
+  app.process.kill('SIGTERM')
+  await new Promise((resolve) => app.process.once('exit', resolve))
+})
+const bare = await spawnListening('bench/support/bareProxy.ts', [])
+closeAtEnd(async () => {
+  bare.process.kill('SIGTERM')
+  await new Promise((resolve) => bare.process.once('exit', resolve))
+})
+const survey = await surveyStation({ playlistUrl: new URL(station.playlistUrl), allowLoopback: true })
+// One worker, as the Node relay has one thread: the comparison is of the hop, not of the cores.
+const nginx = await startNginx({
+  workerProcesses: 1,
+  workerConnections: maxStreams * 2 + 256,
+  http: (port) =>
+    nginxRelayConfig(survey, {
+      ...DEFAULT_NGINX_OPTIONS,
+      upstream: new URL(app.url).host,
+      listen: [`127.0.0.1:${port}`],
+      limits: { ...DEFAULT_NGINX_OPTIONS.limits, maxStreams, maxStreamsPerClient: maxStreams },
+    }),
+})
+closeAtEnd(() => nginx.close())
 
-// Warm the relay's playlist once, as the app's playlist load does, so the first listeners don't all wait on it.
+const stream = station.streamUrls['/rock.mp3']
+const relayed = (origin: string) => `${origin}/relay?url=${encodeURIComponent(stream)}`
+const PATH_URLS: Record<PathName, string> = {
+  direct: stream,
+  bare: relayed(bare.url),
+  node: relayed(app.url),
+  nginx: relayed(nginx.url),
+}
+// Where the app's page is asked for while the listeners play: beside each path's hop.
+const PAGE_URLS: Record<PathName, string> = {
+  direct: `${app.url}/`,
+  bare: `${app.url}/`,
+  node: `${app.url}/`,
+  nginx: `${nginx.url}/`,
+}
+const HOP_PIDS: Record<PathName, () => number[]> = {
+  direct: () => [],
+  bare: () => [bare.process.pid!],
+  node: () => [app.process.pid!],
+  nginx: () => processTree(nginx.process.pid!),
+}
+const paths = PATHS.filter((name): name is PathName => name in PATH_URLS)
+
+// The Node relay learns the playlist as the app's first load would have it fetch it.
 await new Promise<void>((resolve, reject) => {
   http
-    .get(`${appUrl}/relay?url=${encodeURIComponent(station.playlistUrl)}`, (res) =>
-      res.resume().on('end', resolve),
+    .get(
+      relayed(app.url).replace(encodeURIComponent(stream), encodeURIComponent(station.playlistUrl)),
+      (res) => res.resume().on('end', resolve),
     )
     .on('error', reject)
 })
 
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? NaN
+}
+
 interface BurstResult {
-  ttfbMs: { p50: number; p99: number; max: number }
+  p50: number
+  p99: number
   errors: number
 }
 
@@ -122,143 +206,163 @@ async function burst(url: string, count: number): Promise<BurstResult> {
     }
   })
   for (const request of requests) request.destroy()
-  const closeStarted = Date.now()
-  while (station.activeStreams() > 0 && Date.now() - closeStarted < BURST_TIMEOUT_MS) await sleep(10)
+  await station.ask('allStreamsClosed')
   ttfb.sort((a, b) => a - b)
-  const round = (ms: number): number => Math.round(ms)
   return {
-    ttfbMs: { p50: round(percentile(ttfb, 50)), p99: round(percentile(ttfb, 99)), max: round(ttfb.at(-1)!) },
+    p50: Math.round(percentile(ttfb, 50)),
+    p99: Math.round(percentile(ttfb, 99)),
     errors: errors + (count - errors - ttfb.length),
   }
 }
 
-const directUrl = station.streamUrls['/rock.mp3']
-await burst(directUrl, WARM_BURST)
-await burst(target, WARM_BURST)
-const directRounds: BurstResult[] = []
-const relayedRounds: BurstResult[] = []
-for (let round = 0; round < BURST_ROUNDS; round++) {
-  directRounds.push(await burst(directUrl, BURST))
-  relayedRounds.push(await burst(target, BURST))
-}
-const medianRound = (rounds: BurstResult[]): BurstResult => {
-  const sorted = [...rounds].sort((a, b) => a.ttfbMs.p50 - b.ttfbMs.p50)
-  return { ...sorted[Math.floor(sorted.length / 2)], errors: rounds.reduce((sum, r) => sum + r.errors, 0) }
-}
-const direct = medianRound(directRounds)
-const relayed = medianRound(relayedRounds)
-const burstRatio = Number((relayed.ttfbMs.p50 / direct.ttfbMs.p50).toFixed(2))
+const rounds = Object.fromEntries(paths.map((name) => [name, [] as BurstResult[]])) as Record<
+  PathName,
+  BurstResult[]
+>
+for (const name of paths) await burst(PATH_URLS[name], BURST)
+for (let round = 0; round < BURST_ROUNDS; round++)
+  for (const name of paths) rounds[name].push(await burst(PATH_URLS[name], BURST))
+const bursts = Object.fromEntries(
+  paths.map((name) => {
+    const list = rounds[name]
+    const middle = [...list].sort((a, b) => a.p50 - b.p50)[Math.floor(list.length / 2)]
+    return [
+      name,
+      { ...middle, errors: list.reduce((sum, r) => sum + r.errors, 0), p50Rounds: list.map((r) => r.p50) },
+    ]
+  }),
+) as Record<PathName, BurstResult & { p50Rounds: number[] }>
 
-const rssIdleKb = rssKb(pid)
-const rssSamples: number[] = []
-const startedAt = Date.now()
-const listeners: Listener[] = []
-for (let i = 0; i < LISTENERS; i++) {
-  const listener: Listener = { startedAt: Date.now(), bytes: 0 } as Listener
-  listener.request = http.get(target, { headers: { 'Icy-MetaData': '1' }, agent: false }, (response) => {
-    if (response.statusCode !== 200) listener.error = `status ${response.statusCode}`
-    response.on('data', (chunk: Buffer) => {
-      listener.firstByteMs ??= Date.now() - listener.startedAt
-      listener.bytes += chunk.length
-    })
-    response.on('error', () => {})
+interface Held {
+  errors: number
+  minRate: number
+  medianRate: number
+  hopCpuPercent?: number
+  hopRssMB?: number
+  stationCpuPercent: number
+  pageMs: { p50: number; p99: number; max: number }
+}
+
+/** The time to the whole of one answer for `url`. */
+function answerMs(url: string): Promise<number> {
+  const startedAt = performance.now()
+  return new Promise((resolve) => {
+    http
+      .get(url, { agent: false }, (response) =>
+        response.resume().on('end', () => resolve(performance.now() - startedAt)),
+      )
+      .on('error', () => resolve(Infinity))
   })
-  listener.request.on('error', (error) => {
-    listener.error ??= error.message
-  })
-  listeners.push(listener)
 }
 
-const sampler = setInterval(() => rssSamples.push(rssKb(pid)), RSS_SAMPLE_MS)
-await sleep(WARM_UP_S * 1000)
-const warmAt = Date.now()
-const cpuAtWarm = cpuTicks(pid)
-for (const listener of listeners) listener.bytesAtWarm = listener.bytes
-const rssWarmKb = rssKb(pid)
-await sleep(Math.max(0, DURATION_S * 1000 - (Date.now() - startedAt)))
-const endAt = Date.now()
-const cpuAtEnd = cpuTicks(pid)
-const rssEndKb = rssKb(pid)
-clearInterval(sampler)
-const streamsBeforeClose = station.activeStreams()
-
-for (const listener of listeners) listener.request.destroy()
-const closeStarted = Date.now()
-while (station.activeStreams() > 0 && Date.now() - closeStarted < CLOSE_WAIT_MS) await sleep(10)
-const closeMs = Date.now() - closeStarted
-const survivors = station.activeStreams()
-
-const steadyS = (endAt - warmAt) / 1000
-const rates = listeners.map((l) => (l.bytes - (l.bytesAtWarm ?? 0)) / steadyS).sort((a, b) => a - b)
-const ttfb = listeners
-  .map((l) => l.firstByteMs)
-  .filter((ms): ms is number => ms !== undefined)
-  .sort((a, b) => a - b)
-const totalBytes = listeners.reduce((sum, l) => sum + l.bytes, 0)
-const errors = listeners.filter((l) => l.error).map((l) => l.error)
-const ticksPerS = 100
-const report = {
-  burst: {
-    listeners: BURST,
-    direct,
-    relayed,
-    p50Ratio: burstRatio,
-    p50RoundsMs: {
-      direct: directRounds.map((r) => r.ttfbMs.p50),
-      relayed: relayedRounds.map((r) => r.ttfbMs.p50),
+/** `LISTENERS` held at the stream's rate for `DURATION_S`, with the hop's and the page's figures. */
+async function hold(name: PathName): Promise<Held> {
+  const listeners: { request: ClientRequest; bytes: number; atWarm: number; error?: string }[] = []
+  for (let i = 0; i < LISTENERS; i++) {
+    const listener = { bytes: 0, atWarm: 0 } as (typeof listeners)[number]
+    listener.request = http.get(
+      PATH_URLS[name],
+      { headers: { 'Icy-MetaData': '1' }, agent: false },
+      (response) => {
+        if (response.statusCode !== 200) listener.error = `status ${response.statusCode}`
+        response.on('data', (chunk: Buffer) => (listener.bytes += chunk.length))
+        response.on('error', () => {})
+      },
+    )
+    listener.request.on('error', (error) => (listener.error ??= error.message))
+    listeners.push(listener)
+  }
+  const startedAt = Date.now()
+  await sleep(WARM_UP_S * 1000)
+  const pids = HOP_PIDS[name]()
+  const cpu = () => pids.reduce((sum, pid) => sum + cpuTicks(pid), 0)
+  const rss = () => pids.reduce((sum, pid) => sum + rssKb(pid), 0)
+  const warmAt = Date.now()
+  const cpuAtWarm = cpu()
+  const stationCpuAtWarm = cpuTicks(station.pid)
+  for (const listener of listeners) listener.atWarm = listener.bytes
+  const pageTimes: number[] = []
+  const rssSamples: number[] = []
+  while (Date.now() - startedAt < DURATION_S * 1000) {
+    const next = sleep(SAMPLE_MS)
+    pageTimes.push(await answerMs(PAGE_URLS[name]))
+    rssSamples.push(rss())
+    await next
+  }
+  const steadyS = (Date.now() - warmAt) / 1000
+  const cpuPercent = ((cpu() - cpuAtWarm) / TICKS_PER_S / steadyS) * 100
+  const stationCpuPercent = ((cpuTicks(station.pid) - stationCpuAtWarm) / TICKS_PER_S / steadyS) * 100
+  for (const listener of listeners) listener.request.destroy()
+  await station.ask('allStreamsClosed')
+  const rates = listeners.map((l) => (l.bytes - l.atWarm) / steadyS).sort((a, b) => a - b)
+  pageTimes.sort((a, b) => a - b)
+  return {
+    errors: listeners.filter((l) => l.error).length,
+    minRate: Math.round(rates[0]),
+    medianRate: Math.round(percentile(rates, 50)),
+    hopCpuPercent: pids.length > 0 ? Math.round(cpuPercent) : undefined,
+    hopRssMB: pids.length > 0 ? Math.round(Math.max(...rssSamples) / 1024) : undefined,
+    stationCpuPercent: Math.round(stationCpuPercent),
+    pageMs: {
+      p50: Math.round(percentile(pageTimes, 50)),
+      p99: Math.round(percentile(pageTimes, 99)),
+      max: Math.round(pageTimes.at(-1)!),
     },
-  },
-  listeners: LISTENERS,
-  durationS: DURATION_S,
-  errors: errors.length,
-  gotFirstByte: ttfb.length,
-  throughputMBps: Number((totalBytes / ((endAt - startedAt) / 1000) / 1e6).toFixed(2)),
-  steadyRateBytesPerS: {
-    expected: STREAM_BYTES_PER_S,
-    min: Math.round(rates[0]),
-    median: Math.round(percentile(rates, 50)),
-    max: Math.round(rates.at(-1)!),
-  },
-  ttfbMs: { p50: percentile(ttfb, 50), p99: percentile(ttfb, 99), max: ttfb.at(-1) },
-  serverRssMB: {
-    idle: Math.round(rssIdleKb / 1024),
-    afterWarmUp: Math.round(rssWarmKb / 1024),
-    end: Math.round(rssEndKb / 1024),
-    max: Math.round(Math.max(...rssSamples, rssEndKb) / 1024),
-  },
-  serverCpuPercent: Math.round(((cpuAtEnd - cpuAtWarm) / ticksPerS / steadyS) * 100),
-  upstreamsOpenBeforeClose: streamsBeforeClose,
-  upstreamsSurvivingListeners: survivors,
-  allUpstreamsClosedWithinMs: survivors === 0 ? closeMs : undefined,
+  }
 }
 
-server.kill('SIGTERM')
-await station.close()
-console.table({
-  [`burst of ${BURST}, direct`]: `p50 ${direct.ttfbMs.p50} ms, p99 ${direct.ttfbMs.p99} ms (${direct.errors} errors)`,
-  [`burst of ${BURST}, relayed`]: `p50 ${relayed.ttfbMs.p50} ms, p99 ${relayed.ttfbMs.p99} ms (${relayed.errors} errors), ${burstRatio}× direct`,
-  'listeners (errors)': `${report.listeners} (${report.errors})`,
-  throughput: `${report.throughputMBps} MB/s`,
-  'steady rate per listener': `min ${report.steadyRateBytesPerS.min} / median ${report.steadyRateBytesPerS.median} B/s (stream ${STREAM_BYTES_PER_S})`,
-  'time to first byte': `p50 ${report.ttfbMs.p50} ms, p99 ${report.ttfbMs.p99} ms`,
-  'server RSS': `idle ${report.serverRssMB.idle} MB, warm ${report.serverRssMB.afterWarmUp} MB, end ${report.serverRssMB.end} MB, max ${report.serverRssMB.max} MB`,
-  'server CPU': `${report.serverCpuPercent} %`,
-  'upstreams left after listeners went': `${report.upstreamsSurvivingListeners} (closed within ${report.allUpstreamsClosedWithinMs} ms)`,
-})
-mkdirSync('bench/results', { recursive: true })
-writeFileSync('bench/results/relay.json', `${JSON.stringify(report, null, 2)}\n`)
+const held = {} as Record<PathName, Held>
+if (DURATION_S > 0) for (const name of paths) held[name] = await hold(name)
+await closeAll()
 
-const ok =
-  direct.errors === 0 &&
-  relayed.errors === 0 &&
-  burstRatio <= MAX_BURST_RATIO &&
-  report.errors === 0 &&
-  report.gotFirstByte === LISTENERS &&
-  report.steadyRateBytesPerS.min >= STREAM_BYTES_PER_S * 0.95 &&
-  report.upstreamsSurvivingListeners === 0
-if (!ok) {
-  console.error(
-    `relay bench: a listener failed, fell below the stream rate, an upstream outlived its listener, or a burst through the relay started over ${MAX_BURST_RATIO}× slower than direct`,
-  )
+const ratio = (a: PathName, b: PathName) =>
+  bursts[a] && bursts[b] ? Number((bursts[a].p50 / bursts[b].p50).toFixed(2)) : undefined
+const ratios = {
+  nginxOverDirect: ratio('nginx', 'direct'),
+  nodeOverBare: ratio('node', 'bare'),
+  nodeOverDirect: ratio('node', 'direct'),
+}
+console.table(
+  Object.fromEntries(
+    paths.map((name) => {
+      const b = bursts[name]
+      const h = held[name]
+      return [
+        LABELS[name],
+        {
+          [`burst ${BURST} p50 ms`]: b.p50,
+          'p99 ms': b.p99,
+          'burst errors': b.errors,
+          [`held ${LISTENERS} errors`]: h?.errors,
+          'min B/s': h?.minRate,
+          'hop CPU %': h?.hopCpuPercent ?? '—',
+          'hop RSS MB': h?.hopRssMB ?? '—',
+          'station CPU %': h?.stationCpuPercent,
+          'page p50/p99 ms': h ? `${h.pageMs.p50}/${h.pageMs.p99}` : undefined,
+        },
+      ]
+    }),
+  ),
+)
+console.log(ratios)
+writeResults('relay', { burst: BURST, listeners: LISTENERS, durationS: DURATION_S, bursts, held, ratios })
+
+const failures = [
+  ...paths.filter((name) => bursts[name].errors > 0).map((name) => `${LABELS[name]}: burst errors`),
+  ...paths
+    .filter((name) => held[name] && held[name].errors > 0)
+    .map((name) => `${LABELS[name]}: listener errors`),
+  ...paths
+    .filter((name) => held[name] && held[name].minRate < STREAM_BYTES_PER_S * 0.95)
+    .map((name) => `${LABELS[name]}: a listener fell below the stream rate`),
+  ...(ratios.nginxOverDirect !== undefined && ratios.nginxOverDirect > MAX_NGINX_RATIO
+    ? [`nginx started ${ratios.nginxOverDirect}× direct (goal ${MAX_NGINX_RATIO}×)`]
+    : []),
+  ...(ratios.nodeOverBare !== undefined && ratios.nodeOverBare > MAX_NODE_OVER_BARE
+    ? [`the Node relay started ${ratios.nodeOverBare}× the bare proxy (goal ${MAX_NODE_OVER_BARE}×)`]
+    : []),
+]
+if (failures.length > 0) {
+  console.error(`relay bench: ${failures.join('; ')}`)
   process.exit(1)
 }
