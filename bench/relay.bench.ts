@@ -114,15 +114,15 @@ closeAtEnd(async () => {
   await new Promise((resolve) => bare.process.once('exit', resolve))
 })
 const survey = await surveyStation({ playlistUrl: new URL(station.playlistUrl), allowLoopback: true })
-// One worker, as the Node relay has one thread: the comparison is of the hop, not of the cores.
+// As an operator runs it: Debian's nginx.conf has a worker per core.
 const nginx = await startNginx({
-  workerProcesses: 1,
+  workerProcesses: 'auto',
   workerConnections: maxStreams * 2 + 256,
   http: (port) =>
     nginxRelayConfig(survey, {
       ...DEFAULT_NGINX_OPTIONS,
       upstream: new URL(app.url).host,
-      listen: [`127.0.0.1:${port}`],
+      listen: [`127.0.0.1:${port} backlog=4096`],
       limits: { ...DEFAULT_NGINX_OPTIONS.limits, maxStreams, maxStreamsPerClient: maxStreams },
     }),
 })
@@ -160,6 +160,13 @@ await new Promise<void>((resolve, reject) => {
     )
     .on('error', reject)
 })
+
+/** Waits for the station to see every listener gone; a relay that keeps one open fails the bench. */
+async function streamsClosed(): Promise<void> {
+  const timeout = sleep(BURST_TIMEOUT_MS).then(() => 'timeout')
+  if ((await Promise.race([station.ask('allStreamsClosed'), timeout])) === 'timeout')
+    throw new Error('a station connection outlived its listener')
+}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? NaN
@@ -206,7 +213,7 @@ async function burst(url: string, count: number): Promise<BurstResult> {
     }
   })
   for (const request of requests) request.destroy()
-  await station.ask('allStreamsClosed')
+  await streamsClosed()
   ttfb.sort((a, b) => a - b)
   return {
     p50: Math.round(percentile(ttfb, 50)),
@@ -293,7 +300,7 @@ async function hold(name: PathName): Promise<Held> {
   const cpuPercent = ((cpu() - cpuAtWarm) / TICKS_PER_S / steadyS) * 100
   const stationCpuPercent = ((cpuTicks(station.pid) - stationCpuAtWarm) / TICKS_PER_S / steadyS) * 100
   for (const listener of listeners) listener.request.destroy()
-  await station.ask('allStreamsClosed')
+  await streamsClosed()
   const rates = listeners.map((l) => (l.bytes - l.atWarm) / steadyS).sort((a, b) => a - b)
   pageTimes.sort((a, b) => a - b)
   return {
@@ -312,8 +319,11 @@ async function hold(name: PathName): Promise<Held> {
 }
 
 const held = {} as Record<PathName, Held>
-if (DURATION_S > 0) for (const name of paths) held[name] = await hold(name)
-await closeAll()
+try {
+  if (DURATION_S > 0) for (const name of paths) held[name] = await hold(name)
+} finally {
+  await closeAll()
+}
 
 const ratio = (a: PathName, b: PathName) =>
   bursts[a] && bursts[b] ? Number((bursts[a].p50 / bursts[b].p50).toFixed(2)) : undefined

@@ -5,13 +5,11 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from './support/chromium.ts'
 import { startAppServer, type RunningAppServer } from './support/appServer.ts'
+import { PAGE, WORKER } from './support/relayCases.ts'
 
-const PAGE = '<!doctype html><script>localStorage.setItem("stolen", "page")</script>'
 // A playlist type passes through as it is, and Chromium renders any +xml type as a document.
 const XML_PAGE =
   '<html xmlns="http://www.w3.org/1999/xhtml"><body><script>localStorage.setItem("stolen", "xml")</script>ok</body></html>'
-// Installed as the worker for '/', it would answer every navigation of the app.
-const WORKER = 'localStorage; self.addEventListener("fetch", (e) => e.respondWith(new Response("owned")))'
 
 let hostile: Server
 let hostileBase: string

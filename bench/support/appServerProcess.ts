@@ -18,6 +18,10 @@ export async function spawnListening(
     stdio: ['ignore', 'pipe', 'inherit'],
     env: options.env ?? process.env,
   })
+  // A bench that dies before closing what it started does not leave it running.
+  const killOnExit = () => child.kill('SIGTERM')
+  process.once('exit', killOnExit)
+  child.once('exit', () => process.off('exit', killOnExit))
   const url = await new Promise<string>((resolve, reject) => {
     let out = ''
     child.stdout!.on('data', (chunk: Buffer) => {

@@ -2,7 +2,8 @@
 // Started by `startStationProcess`; it answers the parent's questions over the IPC channel.
 import { startSampleStation } from '../../e2e/fixtures/station/index.ts'
 
-const station = await startSampleStation({ burstBytes: Number(process.env.BURST_BYTES ?? 65_536) })
+// Every relay opens its own connection per listener: the station must not be what a burst waits on.
+const station = await startSampleStation({ burstBytes: 65_536, backlog: 4096 })
 process.on('message', (message: { id: number; ask: 'activeStreams' | 'allStreamsClosed' }) => {
   const answer = (value: number) => process.send!({ id: message.id, value })
   if (message.ask === 'activeStreams') answer(station.activeStreams())

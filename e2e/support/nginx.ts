@@ -4,7 +4,7 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { connect, createServer, type AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { promisify } from 'node:util'
 
@@ -43,7 +43,8 @@ export async function freePort(): Promise<number> {
 export interface NginxOptions {
   /** What goes into the http block, given the port to listen on (127.0.0.1 only). */
   http: (port: number) => string
-  workerProcesses?: number
+  /** Default 1; 'auto' is one per core, as Debian's own nginx.conf has it. */
+  workerProcesses?: number | 'auto'
   workerConnections?: number
   /** Writes an access log of each request's method, url argument, status and upstream, for `accessLog()`. */
   accessLog?: boolean
@@ -197,7 +198,8 @@ export async function startNginx(options: NginxOptions): Promise<RunningNginx> {
       if (attempt < 3 && /Address already in use/.test(String(error))) continue
       throw error
     }
-    const workers = options.workerProcesses ?? 1
+    const workers =
+      options.workerProcesses === 'auto' ? availableParallelism() : (options.workerProcesses ?? 1)
     let reloads = 0
     return {
       port,

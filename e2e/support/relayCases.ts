@@ -78,15 +78,21 @@ export async function startHostileHost(station: SampleStation): Promise<HostileH
   }
 }
 
+/** What a station labels its body, and the type either relay sends it on with. */
 export const TYPED = [
   { sent: 'audio/mpeg', relayed: 'audio/mpeg' },
   { sent: 'audio/x-mpegurl; charset=ISO-8859-1', relayed: 'audio/x-mpegurl; charset=ISO-8859-1' },
+  { sent: 'application/vnd.apple.mpegurl', relayed: 'application/vnd.apple.mpegurl' },
+  { sent: 'application/ogg', relayed: 'application/ogg' },
   { sent: 'video/MP2T', relayed: 'video/mp2t' },
   { sent: 'application/dash+xml', relayed: 'application/dash+xml' },
   { sent: 'text/plain; charset=utf-8', relayed: 'text/plain; charset=utf-8' },
   { sent: 'text/html; charset=iso-8859-1', relayed: 'application/octet-stream; charset=iso-8859-1' },
   { sent: 'text/javascript', relayed: 'application/octet-stream' },
+  { sent: 'application/json', relayed: 'application/octet-stream' },
   { sent: 'image/svg+xml', relayed: 'application/octet-stream' },
+  { sent: 'text/xml', relayed: 'application/octet-stream' },
+  { sent: 'text/css', relayed: 'application/octet-stream' },
   { sent: 'audio/mpeg, text/html', relayed: 'application/octet-stream' },
   { sent: '', relayed: 'application/octet-stream' },
 ]

@@ -90,6 +90,8 @@ const HOST_PORT = /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+):\d{1,5}$/
 const UNIX_SOCKET = /^unix:\/[A-Za-z0-9._/-]+$/
 const LISTEN_ADDRESS = /^(?:(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+|\*):)?\d{1,5}$/
 const LISTEN_FLAGS = new Set(['ssl', 'http2', 'default_server', 'reuseport', 'proxy_protocol'])
+// A burst of listeners all starting at once overflows Linux's default accept queue of 511.
+const BACKLOG = /^backlog=\d{1,6}$/
 const SERVER_NAME = /^(?:_|\*?[A-Za-z0-9.-]+\*?)$/
 
 /** One place where the command line's values are checked before any is written. */
@@ -98,7 +100,7 @@ function checkOptions(options: NginxRelayOptions): void {
     throw new Error(`upstream must be host:port or unix:/path, not ${JSON.stringify(options.upstream)}`)
   for (const line of options.listen) {
     const [address = '', ...flags] = line.trim().split(/\s+/)
-    if (!LISTEN_ADDRESS.test(address) || flags.some((flag) => !LISTEN_FLAGS.has(flag)))
+    if (!LISTEN_ADDRESS.test(address) || flags.some((flag) => !LISTEN_FLAGS.has(flag) && !BACKLOG.test(flag)))
       throw new Error(
         `listen must be [address:]port with ${[...LISTEN_FLAGS].join(', ')}: ${JSON.stringify(line)}`,
       )
