@@ -84,8 +84,7 @@ describe('StationAllowList', () => {
       {
         playlistTtlMs: 1000,
         lastGoodMaxAgeMs: 10_000,
-        hlsTtlMs: 5000,
-        maxHlsAddresses: 2,
+        hls: { ttlMs: 5000, maxPerPlaylist: 2, maxPerStation: 4, maxTotal: 6 },
         now: () => now.t,
       },
     )
@@ -134,7 +133,8 @@ describe('StationAllowList', () => {
     const now = { t: 0 }
     const { list } = make(['#EXTM3U\n'], now)
     list.learnPlaylist('#EXTM3U\n')
-    list.learnHls('#EXTM3U\na.ts\nb.ts\nc.ts\n', new URL('http://h.example/live/x.m3u8'))
+    const hls = new URL('http://h.example/live/x.m3u8')
+    list.learnHls(hls, '#EXTM3U\na.ts\nb.ts\nc.ts\n', hls)
     expect(await list.allows(new URL('http://h.example/live/a.ts'))).toBe(false)
     expect(await list.allows(new URL('http://h.example/live/c.ts'))).toBe(true)
     now.t = 5001

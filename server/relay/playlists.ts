@@ -33,17 +33,19 @@ export function stationPlaylistLinks(text: string): URL[] {
 
 /**
  * Every address an HLS playlist names (variants, media playlists, segments, keys, init sections),
- * resolved against the address the playlist was finally fetched from.
+ * resolved against the address the playlist was finally fetched from; with `last`, only the last so many,
+ * and only those are resolved (a playlist of 150,000 segments costs its lines, not 150,000 addresses).
  */
-export function hlsPlaylistAddresses(text: string, base: URL): URL[] {
+export function hlsPlaylistAddresses(text: string, base: URL, last = Infinity): URL[] {
+  const links: string[] = []
+  for (const { kind, line } of m3uLines(text)) {
+    if (kind === 'link') links.push(line)
+    else if (kind !== 'blank') for (const match of line.matchAll(URI_ATTRIBUTE)) links.push(match[1])
+  }
   const addresses: URL[] = []
-  const add = (link: string) => {
+  for (const link of links.length > last ? links.slice(-last) : links) {
     const url = absoluteHttp(link, base)
     if (url) addresses.push(url)
-  }
-  for (const { kind, line } of m3uLines(text)) {
-    if (kind === 'link') add(line)
-    else if (kind !== 'blank') for (const match of line.matchAll(URI_ATTRIBUTE)) add(match[1])
   }
   return addresses
 }

@@ -39,6 +39,8 @@ export interface RelaySettings {
   allowLoopback: boolean
   maxRedirects: number
   maxPlaylistBytes: number
+  /** Bytes of playlists the relay holds at once: answers kept for others and bodies being read. */
+  maxPlaylistMemoryBytes: number
   connectTimeoutMs: number
   idleTimeoutMs: number
   maxStreamsPerClient: number
@@ -54,6 +56,7 @@ export interface RelaySettings {
 export const DEFAULT_RELAY_LIMITS = {
   maxRedirects: 5,
   maxPlaylistBytes: 5 * 1024 * 1024,
+  maxPlaylistMemoryBytes: 32 * 1024 * 1024,
   connectTimeoutMs: 10_000,
   idleTimeoutMs: 30_000,
   maxStreamsPerClient: 8,
@@ -110,6 +113,7 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
   const playlists = relayPlaylists({
     playlistUrl,
     maxPlaylistBytes: settings.maxPlaylistBytes,
+    maxPlaylistMemoryBytes: settings.maxPlaylistMemoryBytes,
     playlistDeadlineMs: settings.playlistDeadlineMs,
     playlistTtlMs: settings.playlistTtlMs,
     logger,
@@ -136,6 +140,7 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     } else if (error instanceof UpstreamFailure) {
       status = error.status
       reason = error.reason
+      if (status === 503) reply.header('retry-after', String(RETRY_AFTER_S))
       logger.warn(`relay upstream failed for ${loggable(target)}: ${reason}`)
     } else {
       logger.warn(`relay error for ${loggable(target)}: ${String(error)}`)
@@ -184,6 +189,13 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     }
 
     if (playlists.isPlaylist(target)) {
+      // A playlist waited for holds a slot like a stream: a master naming hundreds of variants is as
+      // many upstream fetches, and one client must not start them all at once.
+      try {
+        reply.raw.once('close', limits.acquire(client))
+      } catch (error) {
+        return fail(reply, error, given, client)
+      }
       try {
         const fetched = await playlists.get(target)
         reply.code(fetched.status).headers(relayHeaders(fetched, false))
