@@ -57,6 +57,11 @@ export class StationAllowList {
     this.hls.learn(key, station, named)
   }
 
+  /** Whether the station playlist itself lists `url` (as the kept copy has it). */
+  lists(url: URL): boolean {
+    return this.listed.has(addressKey(url))
+  }
+
   async allows(url: URL): Promise<boolean> {
     const key = addressKey(url)
     if (key === this.playlistKey) return true
