@@ -57,6 +57,27 @@ describe('hlsPlaylistAddresses', () => {
       'http://edge.example/abs/seg-2.aac',
     ])
   })
+
+  const base = new URL('http://edge.example/live/index.m3u8')
+  it.each([
+    { what: 'CR line ends', text: '#EXTM3U\r#EXTINF:2,\ra.ts\rb.ts\r', named: ['a.ts', 'b.ts'] },
+    { what: 'mixed line ends', text: '#EXTM3U\r\na.ts\rb.ts\nc.ts', named: ['a.ts', 'b.ts', 'c.ts'] },
+    { what: 'white space around links', text: '#EXTM3U\n \ta.ts  \n\t\n', named: ['a.ts'] },
+    { what: 'an indented directive', text: '#EXTM3U\n  #EXT-X-MAP:URI="m.mp4"\n', named: ['m.mp4'] },
+    { what: 'only comment lines', text: `#EXTM3U\n${'#\n'.repeat(1000)}`, named: [] },
+  ])('reads $what', ({ text, named }) => {
+    expect(hlsPlaylistAddresses(text, base).map((u) => u.href)).toEqual(
+      named.map((name) => new URL(name, base).href),
+    )
+  })
+
+  it('resolves only the last addresses when asked for so many', () => {
+    const text = `#EXTM3U\n${Array.from({ length: 50 }, (_, i) => `s${i}.ts`).join('\n')}\n`
+    expect(hlsPlaylistAddresses(text, base, 2).map((u) => u.pathname)).toEqual([
+      '/live/s48.ts',
+      '/live/s49.ts',
+    ])
+  })
 })
 
 describe('playlistText', () => {
