@@ -1,7 +1,6 @@
 import { m3uLines } from '../../src/platform/m3u/index.ts'
 
 const HLS_CONTENT_TYPES = new Set(['application/vnd.apple.mpegurl', 'application/x-mpegurl', 'audio/mpegurl'])
-const URI_ATTRIBUTE = /\bURI="([^"]*)"/g
 
 /** The form under which addresses are compared: parsed, without a fragment (which is never sent). */
 export function addressKey(url: URL): string {
