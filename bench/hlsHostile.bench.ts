@@ -3,11 +3,10 @@
 // listeners, and 150,000-segment playlists; meanwhile the index page's answer time and the relay's
 // memory are sampled. The variants are asked for in rounds, a second apart.
 // Options: --duration=<seconds per case> (default 30).
-import { readFileSync } from 'node:fs'
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { parseArgs } from 'node:util'
-import { spawnAppServer } from './support/appServerProcess.ts'
+import { rssMb, spawnAppServer } from './support/appServerProcess.ts'
 import { sleep, writeResults } from './support/bench.ts'
 
 const { values } = parseArgs({ options: { duration: { type: 'string' } }, strict: false })
@@ -21,9 +20,6 @@ const segments = (prefix: string) =>
     `#EXTM3U\n#EXT-X-TARGETDURATION:2\n${Array.from({ length: 150_000 }, (_, i) => `#EXTINF:2,\n${prefix}-${i}.ts`).join('\n')}\n`,
   )
 const SEGMENTS = [0, 1, 2, 3].map((i) => segments(`s${i}`))
-
-const rssMb = (pid: number): number =>
-  Number(/^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024
 
 const host = http.createServer((req: IncomingMessage, res: ServerResponse) => {
   const path = new URL(req.url ?? '/', 'http://x').pathname

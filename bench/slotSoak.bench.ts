@@ -2,12 +2,11 @@
 // while the station playlist's host flaps between well, slow, failing and gone. At the end every slot
 // must be free, no upstream open, and the relay's memory back near where it began.
 // Options: --duration=<seconds> (default 600), --listeners=<count> (default 500).
-import { readFileSync } from 'node:fs'
 import http, { type ClientRequest, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { parseArgs } from 'node:util'
 import { startSampleStation } from '../e2e/fixtures/station/index.ts'
-import { spawnAppServer } from './support/appServerProcess.ts'
+import { rssMb, spawnAppServer } from './support/appServerProcess.ts'
 import { sleep, writeResults } from './support/bench.ts'
 
 const { values } = parseArgs({
@@ -21,9 +20,6 @@ const MOODS = ['well', 'slow', 'well', 'failing', 'gone', 'well', 'hanging'] as 
 const MOOD_S = 25
 const MAX_HOLD_MS = 15_000
 const EARLY_LEAVE_MS = 20
-
-const rssMb = (pid: number): number =>
-  Number(/^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024
 
 const station = await startSampleStation({ titleIntervalMs: 5000 })
 let body = ''
