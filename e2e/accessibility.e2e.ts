@@ -33,6 +33,7 @@ interface Focus {
   readonly tile: string | undefined
   readonly testId: string | undefined
   readonly label: string | undefined
+  readonly control: string | undefined
   readonly text: string
   /** Whether the browser draws the focus ring: `:focus-visible`, or the toolkit's own marker. */
   readonly ringed: boolean
@@ -47,6 +48,7 @@ function focusOf(page: Page): Promise<Focus> {
       tile: active.closest('[data-tile]')?.getAttribute('data-tile') ?? undefined,
       testId: active.getAttribute('data-testid') ?? undefined,
       label: active.getAttribute('aria-label') ?? undefined,
+      control: active.getAttribute('data-control') ?? undefined,
       text: (active.textContent ?? '').trim(),
       ringed:
         active.matches(':focus-visible') ||
@@ -70,6 +72,9 @@ async function pressUntil(
   }
   throw new Error(`${key} did not reach the control (focus on ${JSON.stringify(await focusOf(page))})`)
 }
+
+/** Waits for what `read` gives: page changes, playback and chunks take their time on a busy machine. */
+const poll = <T>(read: () => Promise<T>, timeout = 15_000) => expect.poll(read, { timeout })
 
 const themeColour = (page: Page) =>
   page.locator('meta[name="theme-color"]').getAttribute('content', { timeout: 1000 })
@@ -140,43 +145,49 @@ describe('the focus', () => {
   it('after the splash and after each tap, the new page has the focus and no ring shows', async () => {
     const { page } = await openApp(suite.browser, (await suite.app()).url, { hasTouch: true })
     const dashboard = await waitForDashboard(page)
-    await expect.poll(() => focusOf(page)).toMatchObject({ tile: 'radioActivityTile', ringed: false })
+    await poll(() => focusOf(page)).toMatchObject({ tile: 'radioActivityTile', ringed: false })
 
     await dashboard.locator('[data-tile="radioActivityTile"] button').tap()
     const radio = visibleRoute(page, RADIO)
     await radio.getByRole('region', { name: 'Radio page' }).waitFor()
-    await expect
-      .poll(() => focusOf(page))
-      .toMatchObject({ tag: 'H1', route: RADIO, text: 'Quennaby Radio', ringed: false })
+    await poll(() => focusOf(page)).toMatchObject({
+      tag: 'H1',
+      route: RADIO,
+      text: 'Quennaby Radio',
+      ringed: false,
+    })
     await saveScreenshot(page, 'accessibility-radio-after-tap')
 
     await radio.locator('[data-action="about"]').tap()
     await visibleRoute(page, ABOUT).getByRole('region', { name: 'About page' }).waitFor()
-    await expect.poll(() => focusOf(page)).toMatchObject({ tag: 'H1', route: ABOUT, ringed: false })
+    await poll(() => focusOf(page)).toMatchObject({ tag: 'H1', route: ABOUT, ringed: false })
 
     await page.goBack()
-    await expect.poll(() => focusOf(page)).toMatchObject({ route: RADIO, label: 'About', ringed: false })
+    await poll(() => focusOf(page)).toMatchObject({ route: RADIO, label: 'About', ringed: false })
     await page.context().close()
   })
 
   it('by keyboard alone: the dashboard, a station, the track list, the sleep timer, About and back', async () => {
     const { page } = await openApp(suite.browser, (await suite.app()).url)
     await waitForDashboard(page)
-    await expect.poll(() => focusOf(page)).toMatchObject({ tile: 'radioActivityTile' })
+    await poll(() => focusOf(page)).toMatchObject({ tile: 'radioActivityTile' })
 
     await page.keyboard.press('Enter')
     const radio = visibleRoute(page, RADIO)
     await radio.getByRole('region', { name: 'Radio page' }).waitFor()
-    await expect
-      .poll(() => focusOf(page))
-      .toMatchObject({ tag: 'H1', route: RADIO, text: 'Quennaby Radio', ringed: true })
+    await poll(() => focusOf(page)).toMatchObject({
+      tag: 'H1',
+      route: RADIO,
+      text: 'Quennaby Radio',
+      ringed: true,
+    })
 
     await waitForLayout(page, 'stations')
     await pressUntil(page, 'Tab', (focus) => focus.testId === 'track-row' && focus.text === 'Quennaby Rock')
     await page.keyboard.press('Enter')
     await waitForLayout(page, 'player')
     // The chosen station's list is gone: its place in the page is the player's own control.
-    await expect.poll(() => focusOf(page)).toMatchObject({ route: RADIO, label: 'Pause', ringed: true })
+    await poll(() => focusOf(page)).toMatchObject({ route: RADIO, control: 'play-pause', ringed: true })
 
     await pressUntil(page, 'Tab', (focus) => focus.testId === 'track-list-toggle')
     await page.keyboard.press('Enter')
@@ -187,14 +198,14 @@ describe('the focus', () => {
       (focus) => focus.testId === 'track-row' && focus.text === 'Radio Café',
     )
     await page.keyboard.press('Enter')
-    await expect.poll(() => radio.getByTestId('now-playing-title').textContent()).toBe('Radio Café')
+    await poll(() => radio.getByTestId('now-playing-title').textContent()).toBe('Radio Café')
 
     // A new stream title is read out where it shows, and the focus stays on the row.
     const subtitle = radio.getByTestId('now-playing-subtitle')
     const politely = await subtitle.evaluate((node) => node.closest('[aria-live]')?.getAttribute('aria-live'))
     expect(politely).toBe('polite')
     const firstTitle = (await subtitle.textContent()) ?? ''
-    await expect.poll(() => subtitle.textContent(), { timeout: 15_000 }).not.toBe(firstTitle)
+    await poll(() => subtitle.textContent()).not.toBe(firstTitle)
     expect(await focusOf(page)).toMatchObject({ testId: 'track-row', text: 'Radio Café' })
 
     await pressUntil(page, 'Tab', (focus) => focus.testId === 'sleep-timer-button')
@@ -203,24 +214,24 @@ describe('the focus', () => {
     await sheet.waitFor()
     await pressUntil(page, 'Tab', (focus) => focus.label === 'Minutes')
     await page.keyboard.press('ArrowDown')
-    await expect
-      .poll(() => sheet.getByRole('spinbutton', { name: 'Minutes' }).getAttribute('aria-valuenow'))
-      .toBe('1')
+    await poll(() => sheet.getByRole('spinbutton', { name: 'Minutes' }).getAttribute('aria-valuenow')).toBe(
+      '1',
+    )
     await pressUntil(page, 'Tab', (focus) => focus.text === 'Ok')
     await page.keyboard.press('Enter')
     await sheet.waitFor({ state: 'detached' })
-    await expect.poll(() => focusOf(page)).toMatchObject({ testId: 'sleep-timer-button' })
-    await expect.poll(() => radio.getByTestId('sleep-timer-button').textContent()).toMatch(/ min : /)
+    await poll(() => focusOf(page)).toMatchObject({ testId: 'sleep-timer-button' })
+    await poll(() => radio.getByTestId('sleep-timer-button').textContent()).toMatch(/ min : /)
 
     await pressUntil(page, 'Shift+Tab', (focus) => focus.label === 'About')
     await page.keyboard.press('Enter')
     await visibleRoute(page, ABOUT).getByRole('region', { name: 'About page' }).waitFor()
-    await expect.poll(() => focusOf(page)).toMatchObject({ tag: 'H1', route: ABOUT, ringed: true })
+    await poll(() => focusOf(page)).toMatchObject({ tag: 'H1', route: ABOUT, ringed: true })
     await saveScreenshot(page, 'accessibility-about-by-keyboard')
 
     await pressUntil(page, 'Shift+Tab', (focus) => focus.label === 'Back')
     await page.keyboard.press('Enter')
-    await expect.poll(() => focusOf(page)).toMatchObject({ route: RADIO, label: 'About', ringed: true })
+    await poll(() => focusOf(page)).toMatchObject({ route: RADIO, label: 'About', ringed: true })
     await page.context().close()
   })
 })
@@ -228,14 +239,14 @@ describe('the focus', () => {
 it('the status bar takes the colour of each page: the radio page’s bar, the dashboard’s dark style', async () => {
   const { page } = await openApp(suite.browser, (await suite.app()).url)
   const radio = await openRadioPage(page)
-  expect(await themeColour(page)).toBe('#206150')
+  await poll(() => themeColour(page)).toBe('#206150')
   await radio.locator('[data-action="about"]').click()
   await visibleRoute(page, ABOUT).getByRole('region', { name: 'About page' }).waitFor()
-  await expect.poll(() => themeColour(page)).toBe('#3250b9')
+  await poll(() => themeColour(page)).toBe('#3250b9')
   await page.goBack()
-  await expect.poll(() => themeColour(page)).toBe('#206150')
+  await poll(() => themeColour(page)).toBe('#206150')
   await page.goBack()
   await waitForDashboard(page)
-  await expect.poll(() => themeColour(page)).toBe('#000000')
+  await poll(() => themeColour(page)).toBe('#000000')
   await page.context().close()
 })

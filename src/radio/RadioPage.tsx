@@ -2,6 +2,7 @@ import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import { useTheme, type Theme } from '@mui/material/styles'
 import {
+  useCallback,
   useDeferredValue,
   useEffect,
   useLayoutEffect,
@@ -97,6 +98,7 @@ function RadioBody({ config, panelAnimation, pageTheme }: RadioBodyProps) {
   )
   // The player takes the place of the list a station was chosen from, and the focus with it.
   const focusToPlayer = useRef(false)
+  const onListLeftWithFocus = useCallback(() => (focusToPlayer.current = true), [])
   return (
     <Box sx={BODY_SX} data-testid="radio-body" data-layout={layout}>
       {layout === 'loading' && (
@@ -117,7 +119,7 @@ function RadioBody({ config, panelAnimation, pageTheme }: RadioBodyProps) {
         <StationListView
           tracks={state.tracks}
           playerRoute={config.route}
-          onLeaveWithFocus={() => (focusToPlayer.current = true)}
+          onLeaveWithFocus={onListLeftWithFocus}
         />
       )}
       {layout === 'player' && (

@@ -97,7 +97,7 @@ function resultsContent(state: ActivitySearchState, hitsView: () => ReactNode): 
   return hitsView()
 }
 
-/** The page frame's search results, over the page body while a search runs, has run or has failed. */
+/** The page frame's search results, over the page body while a search runs, has run or failed. */
 export function SearchResultsView() {
   const state = useControllerState(useService(activitySearchControllerService))
   return (
