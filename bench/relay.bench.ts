@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util'
 import { startNginx } from '../e2e/support/nginx.ts'
 import { DEFAULT_NGINX_OPTIONS, nginxRelayConfig } from '../server/nginx/relayConfig.ts'
 import { surveyStation } from '../server/nginx/stationSurvey.ts'
-import { cpuTicks, processTree, rssKb, spawnAppServer, spawnListening } from './support/appServerProcess.ts'
+import { cpuTicks, processTree, rssMb, spawnAppServer, spawnListening } from './support/appServerProcess.ts'
 import { closeAll, closeAtEnd, sleep, writeResults } from './support/bench.ts'
 
 const { values } = parseArgs({
@@ -283,7 +283,7 @@ async function hold(name: PathName): Promise<Held> {
   await sleep(WARM_UP_S * 1000)
   const pids = HOP_PIDS[name]()
   const cpu = () => pids.reduce((sum, pid) => sum + cpuTicks(pid), 0)
-  const rss = () => pids.reduce((sum, pid) => sum + rssKb(pid), 0)
+  const rss = () => pids.reduce((sum, pid) => sum + rssMb(pid), 0)
   const warmAt = Date.now()
   const cpuAtWarm = cpu()
   const stationCpuAtWarm = cpuTicks(station.pid)
@@ -308,7 +308,7 @@ async function hold(name: PathName): Promise<Held> {
     minRate: Math.round(rates[0]),
     medianRate: Math.round(percentile(rates, 50)),
     hopCpuPercent: pids.length > 0 ? Math.round(cpuPercent) : undefined,
-    hopRssMB: pids.length > 0 ? Math.round(Math.max(...rssSamples) / 1024) : undefined,
+    hopRssMB: pids.length > 0 ? Math.round(Math.max(...rssSamples)) : undefined,
     stationCpuPercent: Math.round(stationCpuPercent),
     pageMs: {
       p50: Math.round(percentile(pageTimes, 50)),

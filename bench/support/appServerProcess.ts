@@ -48,10 +48,10 @@ export function cpuTicks(pid: number): number {
   return Number(fields[11]) + Number(fields[12])
 }
 
-/** A process's resident memory in kB. */
-export function rssKb(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/^VmRSS:\s+(\d+) kB$/m)
-  return line ? Number(line[1]) : 0
+/** A process's resident memory now, in MB. */
+export function rssMb(pid: number): number {
+  const kb = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]
+  return Number(kb ?? 0) / 1024
 }
 
 /** A process and its children (nginx's master and workers), as far as /proc tells. */

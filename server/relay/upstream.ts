@@ -26,7 +26,7 @@ export const RELAY_ERROR_HEADER = 'x-relay-error'
 /** The station side failed: unreachable, too slow, or an answer out of bounds. */
 export class UpstreamFailure extends Error {
   constructor(
-    readonly status: 502 | 504,
+    readonly status: 502 | 503 | 504,
     readonly reason: string,
     /** Set when the station could not be reached at all; unset when it answered out of bounds. */
     readonly relayError?: RelayErrorKind,
@@ -232,8 +232,21 @@ export async function openUpstream(target: URL, options: UpstreamOptions): Promi
   }
 }
 
-/** Reads a whole body up to `limit` bytes; a longer one is cut off and fails. */
-export async function readBounded(response: IncomingMessage, limit: number): Promise<Buffer> {
+/** Room for bodies being read, taken a chunk at a time; a read that finds none fails. */
+export interface ReadMemory {
+  reserve(bytes: number): boolean
+  free(bytes: number): void
+}
+
+/**
+ * Reads a whole body up to `limit` bytes; a longer one is cut off and fails, and so does one that
+ * finds no room in `memory`, which holds the bytes only while they are being read.
+ */
+export async function readBounded(
+  response: IncomingMessage,
+  limit: number,
+  memory?: ReadMemory,
+): Promise<Buffer> {
   const declared = Number(response.headers['content-length'])
   if (Number.isFinite(declared) && declared > limit) {
     response.destroy()
@@ -241,15 +254,21 @@ export async function readBounded(response: IncomingMessage, limit: number): Pro
   }
   const chunks: Buffer[] = []
   let size = 0
+  let reserved = 0
   try {
     for await (const chunk of response as AsyncIterable<Buffer>) {
       size += chunk.length
       if (size > limit) throw new UpstreamFailure(502, `body larger than ${limit} bytes`)
+      if (memory && !memory.reserve(chunk.length))
+        throw new UpstreamFailure(503, 'the relay holds as many playlist bytes as it may')
+      reserved += chunk.length
       chunks.push(chunk)
     }
   } catch (error) {
     response.destroy()
     throw error instanceof UpstreamFailure ? error : new UpstreamFailure(502, 'body cut off', 'connect')
+  } finally {
+    memory?.free(reserved)
   }
   return Buffer.concat(chunks)
 }
