@@ -3,6 +3,7 @@
 // drift apart. Where nginx cannot keep a promise itself, the case says how it still holds.
 import http, { type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { isHlsPlaylist } from '../../server/relay/playlists.ts'
 import type { SampleStation } from '../fixtures/station/index.ts'
 
 export const PAGE = '<!doctype html><script>localStorage.setItem("stolen", "page")</script>'
@@ -138,6 +139,7 @@ const ON_NODE = {
   redirect: 'nginx does not follow redirects: the generator left the address to the Node relay',
   address: 'left out by the generator (a refused address): the Node relay refuses it',
   scheme: 'no http(s) address, so never in the map: the Node relay refuses it',
+  playlist: 'an HLS playlist by its answer: the Node relay shares it and learns what it names',
 }
 
 export const RELAY_CASES: RelayCase[] = [
@@ -220,7 +222,7 @@ export const RELAY_CASES: RelayCase[] = [
     status: 200,
     type: relayed,
     reaches: true,
-    nginx: true,
+    nginx: isHlsPlaylist(new URL('http://station/typed'), sent) ? ON_NODE.playlist : true,
   })),
   {
     name: 'headers that would act on the app’s origin (cookies, CORS, Clear-Site-Data, HSTS, X-Accel-Redirect)',
