@@ -2,7 +2,6 @@
 // fonts, `AppThemeProvider` (the app theme, locale and direction), `PageThemeProvider` and
 // `useMuiTheme` for pages with a theme of their own, `useAppLocale`, `buildDrawerTheme` and
 // `topBarElevation`. The generated themes themselves are configuration (src/config).
-import './fonts'
 export { AppThemeProvider, PageThemeProvider, useAppLocale, useMuiTheme } from './AppThemeProvider'
 export { buildDrawerTheme } from './drawerTheme'
 export { topBarElevation } from './topBarElevation'
