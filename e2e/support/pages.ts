@@ -97,6 +97,8 @@ export interface OpenOptions {
   readonly path?: string
   /** The device's language ("he"); US English unless given. */
   readonly locale?: string
+  /** Runs before the app's page is opened (routes, init scripts). */
+  readonly beforeLoad?: (page: Page) => Promise<void>
 }
 
 export interface AppPage {
@@ -139,6 +141,7 @@ export async function openApp(
     if (match) developerLog.push(match[1]!)
   })
   page.on('pageerror', (error) => errors.push(error.message))
+  await options.beforeLoad?.(page)
   await page.goto(`${baseUrl}${options.path ?? '/'}`)
   return { page, developerLog, errors }
 }
