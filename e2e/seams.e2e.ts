@@ -36,7 +36,12 @@ function recordFrames(): void {
 async function framesSoFar(page: Page): Promise<Frame[]> {
   const frames = await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames)
   // From the app's first view on; before it the launch screen in the HTML is shown.
-  return frames.slice(Math.max(0, frames.findIndex((frame) => frame.pages.length > 0)))
+  return frames.slice(
+    Math.max(
+      0,
+      frames.findIndex((frame) => frame.pages.length > 0),
+    ),
+  )
 }
 
 /** Frames that draw no page or more than one, as "t: pages" lines for the failure message. */

@@ -51,12 +51,8 @@ function PageLoadFailure({ retry }: { retry: () => Promise<void> }) {
         color: cssColor(data.colorScheme.onBackground),
       }}
     >
-      <h1 style={{ margin: 0, ...textStyle(data.textTheme.titleLarge) }}>
-        {PAGE_LOAD_FAILURE_TITLE}
-      </h1>
-      <p style={{ margin: 0, ...textStyle(data.textTheme.bodyMedium) }}>
-        {PAGE_LOAD_FAILURE_MESSAGE}
-      </p>
+      <h1 style={{ margin: 0, ...textStyle(data.textTheme.titleLarge) }}>{PAGE_LOAD_FAILURE_TITLE}</h1>
+      <p style={{ margin: 0, ...textStyle(data.textTheme.bodyMedium) }}>{PAGE_LOAD_FAILURE_MESSAGE}</p>
       <div style={{ display: 'flex', gap: 8 }}>
         {navigator.canPop() && (
           <button type="button" style={button} onClick={() => void navigator.maybePop()}>
