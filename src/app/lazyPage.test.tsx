@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react'
-import { Component, Suspense, type ReactNode } from 'react'
+import { Component, Suspense, type ComponentType, type ReactNode } from 'react'
 import { lazyPage } from './lazyPage'
 
 class Failure extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -27,7 +27,7 @@ function controlledPage() {
   return { page, answers, answer }
 }
 
-function show(View: (props: { name: string }) => ReactNode) {
+function show(View: ComponentType<{ name: string }>) {
   return render(
     <Failure>
       <Suspense fallback={<p>loading</p>}>

@@ -7,9 +7,6 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { rightToLeftStyleCache, toMuiTheme, type ThemeData } from '../../platform/ui'
 import type { AppLocale } from '../../platform/system'
 import { muiLocalizationFor, textDirectionOf } from '../locales'
-// Here, not in the folder's index: the index only re-exports, and a build drops the bare imports of
-// a module free of side effects whose own code nothing runs.
-import './fonts'
 
 // Styles go here until a right-to-left cache takes over. One provider is always there, so that a
 // swap of caches restyles the tree instead of mounting it again.
