@@ -13,6 +13,7 @@ import {
   SIZES,
   boxOf,
   buildForTests,
+  holdRequests,
   openApp,
   openRadioPage,
   visibleRoute,
@@ -170,6 +171,65 @@ describe('a page with the drawer and the activity search', () => {
     await visibleRoute(page, RADIO).getByRole('region', { name: 'Radio page' }).waitFor()
     await page.goBack()
     await visibleRoute(page, ABOUT).locator(`[data-search-result="${RADIO}"]`).waitFor()
+    await page.context().close()
+  })
+})
+
+describe('popups whose views load with their first opening', () => {
+  it('opens one drawer for a double tap while its chunk loads; one back closes it', async () => {
+    const { page } = await openApp(app.browser, app.url, { path: '/?testConfig=drawerSearch' })
+    const about = await openAboutPage(page)
+    const chunk = await holdRequests(page, '**/assets/AppDrawer-*.js')
+    await about.getByRole('button', { name: 'Open navigation menu' }).dblclick()
+    await expect.poll(() => chunk.held()).toBeGreaterThan(0)
+    chunk.release()
+    const drawers = page.locator('[data-app-drawer]')
+    await drawers.first().waitFor()
+    await waitForSettled(page)
+    expect(await drawers.count()).toBe(1)
+    await page.goBack()
+    await drawers.first().waitFor({ state: 'detached' })
+    await waitForSettled(page)
+    expect(await drawers.count()).toBe(0)
+    expect(await visibleRoute(page, ABOUT).count()).toBe(1)
+    await page.context().close()
+  })
+
+  it('opens one overflow menu for a double tap while its chunk loads; one back closes it', async () => {
+    const { page } = await openApp(app.browser, app.url, { path: '/?testConfig=fourActions' })
+    const about = await openAboutPage(page)
+    const chunk = await holdRequests(page, '**/assets/OverflowMenu-*.js')
+    await about.locator('header').getByRole('button', { name: 'More options' }).dblclick()
+    await expect.poll(() => chunk.held()).toBeGreaterThan(0)
+    chunk.release()
+    // By attribute: an open menu hides the rest of the page (a second menu too) from role queries.
+    const menus = page.locator('[role="menu"]')
+    await menus.first().waitFor()
+    await waitForSettled(page)
+    expect(await menus.count()).toBe(1)
+    await page.goBack()
+    await menus.first().waitFor({ state: 'detached' })
+    await waitForSettled(page)
+    expect(await menus.count()).toBe(0)
+    expect(await visibleRoute(page, ABOUT).count()).toBe(1)
+    await page.context().close()
+  })
+})
+
+describe('a search whose fuzzy-search chunk failed', () => {
+  it('shows "Error retrieving search data", and the next query searches again once the chunk loads', async () => {
+    const { page } = await openApp(app.browser, app.url, { path: '/?testConfig=drawerSearch' })
+    const about = await openAboutPage(page)
+    const fuse = '**/assets/fuse-*.js'
+    await page.route(fuse, (route) => route.abort())
+    const field = await openSearch(about)
+    await field.pressSequentially('audio')
+    await about.getByText('Error retrieving search data').waitFor()
+
+    await page.unroute(fuse)
+    await field.fill('radio')
+    await about.locator(`[data-search-result="${RADIO}"]`).waitFor()
+    expect(await about.getByText('Error retrieving search data').count()).toBe(0)
     await page.context().close()
   })
 })

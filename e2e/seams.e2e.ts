@@ -1,9 +1,18 @@
 // The changes between screens in the production build: what is on screen in every frame of a page
 // change, the pages under the top one, the bundled fonts, and a page whose chunk cannot be loaded.
 import { describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { saveScreenshot, waitForSettled } from './support/screenshots.ts'
-import { ABOUT, DASHBOARD, RADIO, openApp, openRadioPage, visibleRoute } from './support/pages.ts'
+import {
+  ABOUT,
+  DASHBOARD,
+  RADIO,
+  holdRequests,
+  openApp,
+  openRadioPage,
+  visibleRoute,
+  type HeldRequests,
+} from './support/pages.ts'
 import { radioSuite } from './support/radio.ts'
 
 const suite = radioSuite({ titleIntervalMs: 2500 })
@@ -49,23 +58,6 @@ function framesWithoutOnePage(frames: readonly Frame[]): string[] {
   return frames.filter((frame) => frame.pages.length !== 1).map((frame) => `${frame.t}: [${frame.pages}]`)
 }
 
-/** Holds every request for `pattern` until `release` is called. */
-async function holdRequests(page: Page, pattern: string): Promise<{ release(): void; held(): number }> {
-  const waiting: Route[] = []
-  let released = false
-  await page.route(pattern, (route) => {
-    if (released) void route.continue()
-    else waiting.push(route)
-  })
-  return {
-    release() {
-      released = true
-      for (const route of waiting.splice(0)) void route.continue()
-    },
-    held: () => waiting.length,
-  }
-}
-
 /**
  * The fonts Chromium drew the text of the first element matching `selector` with: each font file's
  * own family name, and whether it came from an @font-face rule rather than from the system.
@@ -102,7 +94,7 @@ describe('changing screens', () => {
 
   it('keeps the page that was there until the next one can be drawn, however long its chunk takes', async () => {
     const server = await suite.app()
-    let about: { release(): void; held(): number } | undefined
+    let about: HeldRequests | undefined
     const { page } = await openApp(suite.browser, server.url, {
       beforeLoad: async (opened) => {
         await opened.addInitScript(recordFrames)
