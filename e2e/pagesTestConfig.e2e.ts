@@ -176,44 +176,43 @@ describe('a page with the drawer and the activity search', () => {
 })
 
 describe('popups whose views load with their first opening', () => {
-  it('opens one drawer for a double tap while its chunk loads; one back closes it', async () => {
-    const { page } = await openApp(app.browser, app.url, { path: '/?testConfig=drawerSearch' })
-    const about = await openAboutPage(page)
-    const chunk = await holdRequests(page, '**/assets/AppDrawer-*.js')
-    await about.getByRole('button', { name: 'Open navigation menu' }).dblclick()
-    await expect.poll(() => chunk.held()).toBeGreaterThan(0)
-    chunk.release()
-    const drawers = page.locator('[data-app-drawer]')
-    await drawers.first().waitFor()
-    await waitForSettled(page)
-    expect(await drawers.count()).toBe(1)
-    await page.goBack()
-    await drawers.first().waitFor({ state: 'detached' })
-    await waitForSettled(page)
-    expect(await drawers.count()).toBe(0)
-    expect(await visibleRoute(page, ABOUT).count()).toBe(1)
-    await page.context().close()
-  })
-
-  it('opens one overflow menu for a double tap while its chunk loads; one back closes it', async () => {
-    const { page } = await openApp(app.browser, app.url, { path: '/?testConfig=fourActions' })
-    const about = await openAboutPage(page)
-    const chunk = await holdRequests(page, '**/assets/OverflowMenu-*.js')
-    await about.locator('header').getByRole('button', { name: 'More options' }).dblclick()
-    await expect.poll(() => chunk.held()).toBeGreaterThan(0)
-    chunk.release()
-    // By attribute: an open menu hides the rest of the page (a second menu too) from role queries.
-    const menus = page.locator('[role="menu"]')
-    await menus.first().waitFor()
-    await waitForSettled(page)
-    expect(await menus.count()).toBe(1)
-    await page.goBack()
-    await menus.first().waitFor({ state: 'detached' })
-    await waitForSettled(page)
-    expect(await menus.count()).toBe(0)
-    expect(await visibleRoute(page, ABOUT).count()).toBe(1)
-    await page.context().close()
-  })
+  it.each([
+    {
+      popup: 'drawer',
+      config: 'drawerSearch',
+      button: 'Open navigation menu',
+      chunk: '**/assets/AppDrawer-*.js',
+      selector: '[data-app-drawer]',
+    },
+    {
+      popup: 'overflow menu',
+      config: 'fourActions',
+      button: 'More options',
+      chunk: '**/assets/OverflowMenu-*.js',
+      // By attribute: an open menu hides the rest of the page (a second menu too) from role queries.
+      selector: '[role="menu"]',
+    },
+  ])(
+    'opens one $popup for a double tap while its chunk loads; one back closes it',
+    async ({ config, button, chunk, selector }) => {
+      const { page } = await openApp(app.browser, app.url, { path: `/?testConfig=${config}` })
+      const about = await openAboutPage(page)
+      const views = await holdRequests(page, chunk)
+      await about.locator('header').getByRole('button', { name: button }).dblclick()
+      await expect.poll(() => views.held()).toBeGreaterThan(0)
+      views.release()
+      const popups = page.locator(selector)
+      await popups.first().waitFor()
+      await waitForSettled(page)
+      expect(await popups.count()).toBe(1)
+      await page.goBack()
+      await popups.first().waitFor({ state: 'detached' })
+      await waitForSettled(page)
+      expect(await popups.count()).toBe(0)
+      expect(await visibleRoute(page, ABOUT).count()).toBe(1)
+      await page.context().close()
+    },
+  )
 })
 
 describe('a search whose fuzzy-search chunk failed', () => {
