@@ -54,6 +54,27 @@ describe('RadioPage', () => {
   })
 
   it.each([
+    { way: 'by Enter on its focused row', focusOnRow: true, focused: 'play-pause' },
+    { way: 'with the focus elsewhere', focusOnRow: false, focused: null },
+  ])(
+    'a station chosen $way: the player takes the focus only from its row',
+    async ({ focusOnRow, focused }) => {
+      const ports = fakePorts({ tracks: stations(3) })
+      renderPage(ports)
+      const row = (await screen.findAllByTestId('track-row'))[1]!
+      if (focusOnRow) {
+        row.focus()
+        await userEvent.keyboard('{Enter}')
+      } else {
+        fireEvent.click(row)
+      }
+      await act(async () => ports.handlers[0]!.startPlaying())
+      expect(layout()).toBe('player')
+      expect(document.activeElement?.getAttribute('data-control') ?? null).toBe(focused)
+    },
+  )
+
+  it.each([
     {
       name: 'an empty playlist',
       tracks: [],
