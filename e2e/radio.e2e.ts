@@ -7,14 +7,18 @@ import {
   backToDashboard,
   enterRadio,
   layout,
+  liftPointer,
   m3u,
   mediaAction,
   mediaMetadata,
+  messageBarsShown,
   openPhone,
   reachDashboard,
+  recordMessageBars,
   servePlaylist,
   waitForAudioAdvance,
   waitForLayout,
+  waitForTitleChanges,
   radioSuite,
 } from './support/radio.ts'
 
@@ -179,7 +183,7 @@ describe('radio page', () => {
     await page.context().close()
   })
 
-  it('a stream that returns 404 shows the error in the message bar', async () => {
+  it('a stream that returns 404 shows the error in the message bar once: playing on brings it back no more', async () => {
     const host = await servePlaylist(
       m3u([
         { title: 'Working stream', url: `${suite.station.url}/rock.mp3` },
@@ -189,7 +193,9 @@ describe('radio page', () => {
     closers.push(() => host.close())
     const page = await openPhone(suite.browser, (await suite.app(host.url)).url)
     await startFirstStation(page)
+    await recordMessageBars(page)
     await page.getByRole('button', { name: 'Next' }).click()
+    await liftPointer(page)
     const bar = page.getByTestId('message-bar')
     await bar.waitFor({ timeout: 20_000 })
     expect(await bar.textContent()).toBe('The station could not be reached. Please try again later.')
@@ -199,6 +205,17 @@ describe('radio page', () => {
     })
     await expect.poll(() => page.getByRole('button', { name: 'Play' }).count()).toBe(1)
     await saveScreenshot(page, 'radio-12-stream-error')
+
+    // The missing one has left the queue; Play, once the bar over it has gone, resumes the working one.
+    await bar.waitFor({ state: 'detached', timeout: 20_000 })
+    await page.getByRole('button', { name: 'Play' }).click()
+    await liftPointer(page)
+    await waitForAudioAdvance(page, 1)
+    const resumedAt = await page.evaluate(() => Date.now())
+    // Each new title is a new state of the player: none of them may bring the message back.
+    await waitForTitleChanges(page, 2)
+    expect((await messageBarsShown(page)).filter((shown) => shown.at > resumedAt)).toEqual([])
+    expect(await page.getByRole('button', { name: 'Pause' }).count()).toBe(1)
     await page.context().close()
   })
 

@@ -188,7 +188,7 @@ describe('reach and reading', () => {
     await page.context().close()
   })
 
-  it('right to left: the notice and the count-down read in order, the transport keeps its order', async () => {
+  it('right to left: the notice, the wheels and the count-down read in order, the transport keeps its order', async () => {
     const page = await openPhoneIn(suite.browser, (await suite.app()).url, 'he')
     const body = page.getByTestId('eu-notice-body')
     await body.waitFor()
@@ -209,6 +209,14 @@ describe('reach and reading', () => {
 
     await page.getByTestId('sleep-timer-button').click()
     const minutes = page.getByRole('spinbutton', { name: 'Minutes' })
+    await minutes.waitFor()
+    // The wheels read hours, minutes, seconds from the right.
+    const wheelRights = await Promise.all(
+      ['Seconds', 'Minutes', 'Hours'].map((name) =>
+        page.getByRole('spinbutton', { name }).evaluate((node) => node.getBoundingClientRect().right),
+      ),
+    )
+    expect(increasing(wheelRights)).toBe(true)
     await minutes.focus()
     await page.keyboard.press('ArrowDown')
     await expect.poll(() => minutes.getAttribute('aria-valuenow')).toBe('1')

@@ -6,6 +6,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { GENERATED_PLAYLIST_URL } from '../src/config/station.ts'
+import { boundConnections, connectionCap, descriptorLimit } from './connections.ts'
 import { consoleLogger, type ServerLogger } from './log.ts'
 import { COMPRESS_THRESHOLD_BYTES, precompress, sendPrecompressed } from './precompressed.ts'
 import {
@@ -55,10 +56,29 @@ export interface ServerSettings {
    */
   trustProxy: TrustedProxies
   limits: RelayLimits
+  connections: ConnectionLimits
   logger: ServerLogger
   /** Test seams: name resolution and a last check before each upstream connection. */
   resolve?: Resolver
   beforeConnect?: (address: string) => void
+}
+
+/** How long a client may take over a request, and how many sockets the server holds at once. */
+export interface ConnectionLimits {
+  /** From a connection's start (or its last answer) to the end of the request's headers. */
+  headersTimeoutMs: number
+  /** From the start to the end of the whole request, body included. */
+  requestTimeoutMs: number
+  /** How long a keep-alive connection may sit idle between requests. */
+  keepAliveTimeoutMs: number
+  /** Open connections at most: below the process's descriptor limit, so that accepting never fails. */
+  maxConnections: number
+}
+
+export const DEFAULT_CONNECTION_TIMEOUTS = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 5_000,
 }
 
 export function defaultSettings(): ServerSettings {
@@ -71,6 +91,10 @@ export function defaultSettings(): ServerSettings {
     allowLoopback: false,
     trustProxy: false,
     limits: { ...DEFAULT_RELAY_LIMITS },
+    connections: {
+      ...DEFAULT_CONNECTION_TIMEOUTS,
+      maxConnections: connectionCap(descriptorLimit(), DEFAULT_RELAY_LIMITS.maxStreams),
+    },
     logger: consoleLogger,
   }
 }
@@ -91,11 +115,20 @@ export interface AppServer {
 
 export async function buildServer(settings: ServerSettings): Promise<AppServer> {
   const root = resolve(settings.root)
+  const { connections } = settings
   const app = Fastify({
     logger: false,
     trustProxy: fastifyTrustProxy(settings.trustProxy),
     forceCloseConnections: true,
+    requestTimeout: connections.requestTimeoutMs,
+    keepAliveTimeout: connections.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: connections.headersTimeoutMs,
+      // The time-outs are enforced when this check comes round; Node's default is every 30 s.
+      connectionsCheckingInterval: Math.min(1000, connections.headersTimeoutMs / 2),
+    },
   })
+  boundConnections(app.server, connections.maxConnections)
   const headers = Object.entries(securityHeaders(settings.relay))
 
   // Set on the raw response so that the relay's hand-written stream responses carry them too.

@@ -27,19 +27,11 @@ export const LOCAL_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.
 /** The build the test configurations need (vite --mode e2e), written under test-results/. */
 export const E2E_BUILD_DIR = 'test-results/dist-e2e'
 
-export function buildForTests(): Promise<void> {
+/** Builds the e2e mode into `outDir`: a spec file that builds at the same time as another takes its own. */
+export function buildForTests(outDir = E2E_BUILD_DIR): Promise<void> {
   return new Promise((resolve, reject) => {
     // Its own output folder, so it may run beside another build of the project (Vite locks by default).
-    const args = [
-      'vite',
-      'build',
-      '--mode',
-      'e2e',
-      '--outDir',
-      E2E_BUILD_DIR,
-      '--emptyOutDir',
-      '--bypass-lock',
-    ]
+    const args = ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--bypass-lock']
     const child = spawn('npx', args, { stdio: ['ignore', 'ignore', 'pipe'] })
     let errors = ''
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()))
@@ -97,6 +89,8 @@ export interface OpenOptions {
   readonly path?: string
   /** The device's language ("he"); US English unless given. */
   readonly locale?: string
+  /** A touch screen, so that taps can be sent. */
+  readonly hasTouch?: boolean
 }
 
 export interface AppPage {
@@ -118,6 +112,7 @@ export async function openApp(
     viewport: options.viewport ?? PHONE_SMALL,
     deviceScaleFactor: 1,
     locale: options.locale,
+    hasTouch: options.hasTouch,
   })
   const page = await context.newPage()
   const prefs = { launchNoticeShown: true, ...options.prefs }

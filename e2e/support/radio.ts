@@ -250,3 +250,55 @@ export function radioSuite(stationOptions: SampleStationOptions): RadioSuite {
     },
   }
 }
+
+/** A loopback port that nothing listens on: bound, then let go, so a connection to it is refused. */
+export async function closedPort(): Promise<number> {
+  const server = createServer()
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  await new Promise<void>((resolve) => server.close(() => resolve()))
+  return port
+}
+
+/** From now on, records the time each message bar appears (a bar shown again is a new element). */
+export async function recordMessageBars(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __bars: { at: number; text: string }[] }
+    w.__bars = []
+    const seen = new WeakSet<Element>()
+    const note = () => {
+      for (const bar of document.querySelectorAll('[data-testid="message-bar"]')) {
+        if (seen.has(bar)) continue
+        seen.add(bar)
+        w.__bars.push({ at: Date.now(), text: bar.textContent ?? '' })
+      }
+    }
+    note()
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true })
+  })
+}
+
+/** The message bars shown since `recordMessageBars`, oldest first. */
+export const messageBarsShown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bars: { at: number; text: string }[] }).__bars)
+
+/**
+ * Moves the mouse off the controls after a tap: a mouse resting on the message bar holds it open (its
+ * hide timer waits while hovered), where a finger that tapped a control is not left on the screen.
+ */
+export const liftPointer = (page: Page) => page.mouse.move(1, 1)
+
+/** Waits for `changes` new stream titles on the now-playing line. */
+export async function waitForTitleChanges(page: Page, changes: number): Promise<void> {
+  for (let change = 0; change < changes; change += 1) {
+    const now = await page.getByTestId('now-playing-subtitle').textContent()
+    await page.waitForFunction(
+      (before) => {
+        const text = document.querySelector('[data-testid="now-playing-subtitle"]')?.textContent ?? ''
+        return text !== '' && text !== before
+      },
+      now,
+      { timeout: 20_000 },
+    )
+  }
+}

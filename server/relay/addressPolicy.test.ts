@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { addressRefusal, classifyAddress } from './addressPolicy.ts'
+import { addressRefusal, classifyAddress, clientKey } from './addressPolicy.ts'
 
 describe('classifyAddress', () => {
   it.each([
@@ -27,6 +27,9 @@ describe('classifyAddress', () => {
     ['0.0.0.0', 'reserved'],
     ['::', 'reserved'],
     ['255.255.255.255', 'reserved'],
+    ['192.88.99.1', 'reserved'],
+    ['2001:2::1', 'reserved'],
+    ['2001:2:0:ffff::1', 'reserved'],
     ['not an address', 'reserved'],
     ['172.32.0.1', 'public'],
     ['8.8.8.8', 'public'],
@@ -70,5 +73,19 @@ describe('addressRefusal', () => {
     expect(addressRefusal('10.0.0.1', true)).toBe('private address')
     expect(addressRefusal('169.254.0.1', true)).toBe('link-local address')
     expect(addressRefusal('8.8.8.8', false)).toBeUndefined()
+  })
+})
+
+describe('clientKey', () => {
+  it.each([
+    ['203.0.113.5', '203.0.113.5'],
+    ['::ffff:203.0.113.5', '203.0.113.5'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:0:0:0:9', '2001:db8:1:2::/64'],
+    ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('%s counts as %s', (address, key) => {
+    expect(clientKey(address)).toBe(key)
   })
 })

@@ -18,6 +18,7 @@ const RANGES: ReadonlyArray<
   ['reserved', '198.18.0.0', 15, 'ipv4'],
   ['reserved', '198.51.100.0', 24, 'ipv4'],
   ['reserved', '203.0.113.0', 24, 'ipv4'],
+  ['reserved', '192.88.99.0', 24, 'ipv4'], // the retired 6to4 relay anycast
   ['reserved', '240.0.0.0', 4, 'ipv4'], // includes 255.255.255.255
   ['loopback', '::1', 128, 'ipv6'],
   ['reserved', '::', 128, 'ipv6'],
@@ -27,6 +28,7 @@ const RANGES: ReadonlyArray<
   ['multicast', 'ff00::', 8, 'ipv6'],
   ['reserved', '2001:db8::', 32, 'ipv6'],
   ['reserved', '100::', 64, 'ipv6'],
+  ['reserved', '2001:2::', 48, 'ipv6'], // benchmarking
 ]
 
 const LISTS = new Map<AddressKind, BlockList>()
@@ -102,4 +104,19 @@ export function addressRefusal(address: string, allowLoopback: boolean): string 
   const kind = classifyAddress(address)
   if (kind === 'public' || (kind === 'loopback' && allowLoopback)) return undefined
   return `${kind} address`
+}
+
+/**
+ * The key a client's limits are counted under. One IPv6 subscriber is handed a whole /64 and may use
+ * any address in it, so an IPv6 client is its /64; an IPv4-mapped address is its IPv4 address.
+ */
+export function clientKey(address: string): string {
+  const bare = address.replace(/%.*$/, '')
+  if (isIP(bare) !== 6) return bare
+  const groups = ipv6Groups(bare)
+  if (allZero(groups.slice(0, 5)) && groups[5] === 0xffff) return ipv4At(groups, 6)
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.toString(16))
+    .join(':')}::/64`
 }

@@ -1,3 +1,4 @@
+import { HlsAllowLists, type HlsAllowListLimits } from './hlsAllowLists.ts'
 import { addressKey, hlsPlaylistAddresses, stationPlaylistLinks } from './playlists.ts'
 import { StationPlaylistFailure } from './sharedPlaylists.ts'
 
@@ -6,10 +7,8 @@ export interface AllowListOptions {
   playlistTtlMs: number
   /** How old the last good list may be and still answer while the playlist cannot be fetched. */
   lastGoodMaxAgeMs: number
-  /** How long an address named by an HLS playlist stays allowed after it was last named. */
-  hlsTtlMs: number
-  /** At most this many HLS addresses are remembered; the oldest go first. */
-  maxHlsAddresses: number
+  /** What HLS playlists name: how long, and how much of it, is remembered. */
+  hls: HlsAllowListLimits
   now?: () => number
 }
 
@@ -22,7 +21,7 @@ export class StationAllowList {
   private readonly playlistKey: string
   private listed = new Set<string>()
   private listedAt: number | undefined
-  private readonly hls = new Map<string, number>()
+  private readonly hls: HlsAllowLists
   private refreshing: Promise<void> | undefined
   private readonly now: () => number
 
@@ -34,6 +33,7 @@ export class StationAllowList {
   ) {
     this.playlistKey = addressKey(playlistUrl)
     this.now = options.now ?? Date.now
+    this.hls = new HlsAllowLists(options.hls, this.now)
   }
 
   isPlaylist(url: URL): boolean {
@@ -46,28 +46,26 @@ export class StationAllowList {
     this.listedAt = this.now()
   }
 
-  /** Takes in an HLS playlist fetched from `finalUrl`, which it names addresses relative to. */
-  learnHls(text: string, finalUrl: URL): void {
-    const expiresAt = this.now() + this.options.hlsTtlMs
-    for (const url of hlsPlaylistAddresses(text, finalUrl)) {
-      const key = addressKey(url)
-      this.hls.delete(key)
-      this.hls.set(key, expiresAt)
-    }
-    for (const key of this.hls.keys()) {
-      if (this.hls.size <= this.options.maxHlsAddresses) break
-      this.hls.delete(key)
-    }
+  /**
+   * Takes in the HLS playlist at `target`, fetched from `finalUrl` (which it names addresses relative
+   * to): what it names now replaces what it named before.
+   */
+  learnHls(target: URL, text: string, finalUrl: URL): void {
+    const key = addressKey(target)
+    const station = this.hls.stationOf(key, this.listed.has(key))
+    const named = hlsPlaylistAddresses(text, finalUrl, this.options.hls.maxPerPlaylist).map(addressKey)
+    this.hls.learn(key, station, named)
+  }
+
+  /** Whether the station playlist itself lists `url` (as the kept copy has it). */
+  lists(url: URL): boolean {
+    return this.listed.has(addressKey(url))
   }
 
   async allows(url: URL): Promise<boolean> {
     const key = addressKey(url)
     if (key === this.playlistKey) return true
-    const hlsExpiry = this.hls.get(key)
-    if (hlsExpiry !== undefined) {
-      if (hlsExpiry > this.now()) return true
-      this.hls.delete(key)
-    }
+    if (this.hls.allows(key)) return true
     const fresh = this.listedAt !== undefined && this.now() - this.listedAt < this.options.playlistTtlMs
     if (!fresh) await this.refresh()
     return this.listed.has(key)

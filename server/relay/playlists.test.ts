@@ -58,6 +58,27 @@ describe('hlsPlaylistAddresses', () => {
       'http://edge.example/abs/seg-2.aac',
     ])
   })
+
+  const base = new URL('http://edge.example/live/index.m3u8')
+  it.each([
+    { what: 'CR line ends', text: '#EXTM3U\r#EXTINF:2,\ra.ts\rb.ts\r', named: ['a.ts', 'b.ts'] },
+    { what: 'mixed line ends', text: '#EXTM3U\r\na.ts\rb.ts\nc.ts', named: ['a.ts', 'b.ts', 'c.ts'] },
+    { what: 'white space around links', text: '#EXTM3U\n \ta.ts  \n\t\n', named: ['a.ts'] },
+    { what: 'an indented directive', text: '#EXTM3U\n  #EXT-X-MAP:URI="m.mp4"\n', named: ['m.mp4'] },
+    { what: 'only comment lines', text: `#EXTM3U\n${'#\n'.repeat(1000)}`, named: [] },
+  ])('reads $what', ({ text, named }) => {
+    expect(hlsPlaylistAddresses(text, base).map((u) => u.href)).toEqual(
+      named.map((name) => new URL(name, base).href),
+    )
+  })
+
+  it('resolves only the last addresses when asked for so many', () => {
+    const text = `#EXTM3U\n${Array.from({ length: 50 }, (_, i) => `s${i}.ts`).join('\n')}\n`
+    expect(hlsPlaylistAddresses(text, base, 2).map((u) => u.pathname)).toEqual([
+      '/live/s48.ts',
+      '/live/s49.ts',
+    ])
+  })
 })
 
 describe('playlistText', () => {
@@ -115,8 +136,7 @@ describe('StationAllowList', () => {
       {
         playlistTtlMs: 1000,
         lastGoodMaxAgeMs: 10_000,
-        hlsTtlMs: 5000,
-        maxHlsAddresses: 2,
+        hls: { ttlMs: 5000, maxPerPlaylist: 2, maxPerStation: 4, maxTotal: 6 },
         now: () => now.t,
       },
     )
@@ -165,7 +185,8 @@ describe('StationAllowList', () => {
     const now = { t: 0 }
     const { list } = make(['#EXTM3U\n'], now)
     list.learnPlaylist('#EXTM3U\n')
-    list.learnHls('#EXTM3U\na.ts\nb.ts\nc.ts\n', new URL('http://h.example/live/x.m3u8'))
+    const hls = new URL('http://h.example/live/x.m3u8')
+    list.learnHls(hls, '#EXTM3U\na.ts\nb.ts\nc.ts\n', hls)
     expect(await list.allows(new URL('http://h.example/live/a.ts'))).toBe(false)
     expect(await list.allows(new URL('http://h.example/live/c.ts'))).toBe(true)
     now.t = 5001

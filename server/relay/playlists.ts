@@ -2,7 +2,6 @@ import { decodeBody } from '../../src/platform/charset/index.ts'
 import { m3uLines } from '../../src/platform/m3u/index.ts'
 
 const HLS_CONTENT_TYPES = new Set(['application/vnd.apple.mpegurl', 'application/x-mpegurl', 'audio/mpegurl'])
-const URI_ATTRIBUTE = /\bURI="([^"]*)"/g
 
 /** The form under which addresses are compared: parsed, without a fragment (which is never sent). */
 export function addressKey(url: URL): string {
@@ -32,19 +31,23 @@ export function stationPlaylistLinks(text: string): URL[] {
   return links
 }
 
+// A link line (its first non-blank character is not '#'), or a URI attribute anywhere else. One native
+// scan of the text: a playlist of millions of comment lines costs no object per line. Greedy, then
+// trimmed, so that no line backtracks.
+const LINK_OR_URI = /^[^\S\r\n]*([^#\s][^\r\n]*)|\bURI="([^"\r\n]*)"/gm
+
 /**
  * Every address an HLS playlist names (variants, media playlists, segments, keys, init sections),
- * resolved against the address the playlist was finally fetched from.
+ * resolved against the address the playlist was finally fetched from; with `last`, only the last so many,
+ * and only those are resolved (a playlist of 150,000 segments costs its text, not 150,000 addresses).
  */
-export function hlsPlaylistAddresses(text: string, base: URL): URL[] {
+export function hlsPlaylistAddresses(text: string, base: URL, last = Infinity): URL[] {
+  const links: string[] = []
+  for (const match of text.matchAll(LINK_OR_URI)) links.push(match[1]?.trimEnd() ?? match[2])
   const addresses: URL[] = []
-  const add = (link: string) => {
+  for (const link of links.length > last ? links.slice(-last) : links) {
     const url = absoluteHttp(link, base)
     if (url) addresses.push(url)
-  }
-  for (const { kind, line } of m3uLines(text)) {
-    if (kind === 'link') add(line)
-    else if (kind !== 'blank') for (const match of line.matchAll(URI_ATTRIBUTE)) add(match[1])
   }
   return addresses
 }

@@ -10,17 +10,22 @@ import {
 } from './sharedPlaylists.ts'
 import { UpstreamFailure, type OpenedUpstream } from './upstream.ts'
 
-const HLS_ADDRESS_TTL_MS = 5 * 60_000
-const MAX_HLS_ADDRESSES = 10_000
+const HLS_LIMITS = {
+  ttlMs: 5 * 60_000,
+  maxPerPlaylist: 10_000,
+  maxPerStation: 20_000,
+  maxTotal: 200_000,
+}
 /** While the station playlist host fails, streams it listed this recently still play. */
 export const LAST_GOOD_PLAYLIST_MAX_AGE_MS = 60 * 60_000
 const FAILED_PLAYLIST_CACHE_MS = 2000
-const MAX_CACHED_PLAYLIST_BYTES = 32 * 1024 * 1024
 const MAX_KNOWN_PLAYLISTS = 10_000
 
 export interface RelayPlaylistSettings {
   playlistUrl: URL
   maxPlaylistBytes: number
+  /** Bytes of playlists held at once, kept or being read. */
+  maxPlaylistMemoryBytes: number
   playlistDeadlineMs: number
   playlistTtlMs: number
   logger: ServerLogger
@@ -53,27 +58,29 @@ export function relayPlaylists(settings: RelayPlaylistSettings): RelayPlaylists 
   const allowList = new StationAllowList(playlistUrl, () => refreshStationPlaylist(), {
     playlistTtlMs: settings.playlistTtlMs,
     lastGoodMaxAgeMs: LAST_GOOD_PLAYLIST_MAX_AGE_MS,
-    hlsTtlMs: HLS_ADDRESS_TTL_MS,
-    maxHlsAddresses: MAX_HLS_ADDRESSES,
+    hls: HLS_LIMITS,
   })
 
+  // Read once per fetch, however many listeners it answers: what it allows, and how long it is kept.
+  const cacheTimes = new WeakMap<FetchedPlaylist, number>()
   const learn = (target: URL, fetched: FetchedPlaylist): void => {
     if (!isSuccess(fetched)) return
     const text = playlistText(fetched.body, fetched.headers['content-type'])
-    if (allowList.isPlaylist(target)) allowList.learnPlaylist(text)
-    else allowList.learnHls(text, fetched.url)
+    if (allowList.isPlaylist(target)) {
+      allowList.learnPlaylist(text)
+      cacheTimes.set(fetched, settings.playlistTtlMs)
+    } else {
+      allowList.learnHls(target, text, fetched.url)
+      cacheTimes.set(fetched, hlsCacheMs(text, settings.playlistTtlMs))
+    }
   }
-
-  const cacheMsFor = (target: URL, fetched: FetchedPlaylist): number => {
-    if (!isSuccess(fetched)) return FAILED_PLAYLIST_CACHE_MS
-    if (allowList.isPlaylist(target)) return settings.playlistTtlMs
-    return hlsCacheMs(playlistText(fetched.body, fetched.headers['content-type']), settings.playlistTtlMs)
-  }
+  const cacheMsFor = (_target: URL, fetched: FetchedPlaylist): number =>
+    cacheTimes.get(fetched) ?? FAILED_PLAYLIST_CACHE_MS
 
   const shared = new SharedPlaylists({
-    fetch: async (target) => {
+    fetch: async (target, memory) => {
       try {
-        const fetched = await fetchPlaylist((signal) => settings.open(target, signal), limits)
+        const fetched = await fetchPlaylist((signal) => settings.open(target, signal), { ...limits, memory })
         learn(target, fetched)
         return fetched
       } catch (error) {
@@ -83,7 +90,7 @@ export function relayPlaylists(settings: RelayPlaylistSettings): RelayPlaylists 
     },
     cacheMsFor,
     failureCacheMs: FAILED_PLAYLIST_CACHE_MS,
-    maxCachedBytes: MAX_CACHED_PLAYLIST_BYTES,
+    maxBytes: settings.maxPlaylistMemoryBytes,
     maxKnownPlaylists: MAX_KNOWN_PLAYLISTS,
   })
 
@@ -100,7 +107,11 @@ export function relayPlaylists(settings: RelayPlaylistSettings): RelayPlaylists 
       allowList.isPlaylist(url) || isHlsPlaylist(url, undefined) || shared.isKnownPlaylist(url),
     get: (url) => shared.get(url),
     adopt: async (target, opened, openedSince) => {
-      const fetched = await fetchPlaylist(async () => opened, { ...limits, startedAt: openedSince })
+      const fetched = await fetchPlaylist(async () => opened, {
+        ...limits,
+        memory: shared.memory,
+        startedAt: openedSince,
+      })
       learn(target, fetched)
       shared.store(target, fetched)
       return fetched

@@ -2,7 +2,8 @@ import type { IncomingMessage } from 'node:http'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { loggable, type ServerLogger } from '../log.ts'
 import { passThrough } from './passThrough.ts'
-import { isHlsPlaylist } from './playlists.ts'
+import { KeptAnswers } from './keptAnswers.ts'
+import { addressKey, isHlsPlaylist } from './playlists.ts'
 import { checkDestination, RELAY_SECURITY_HEADERS, relayedContentType } from './relayedHeaders.ts'
 import { relayPlaylists } from './relayPlaylists.ts'
 import { relayErrorOf, StationPlaylistFailure } from './sharedPlaylists.ts'
@@ -39,6 +40,8 @@ export interface RelaySettings {
   allowLoopback: boolean
   maxRedirects: number
   maxPlaylistBytes: number
+  /** Bytes of playlists the relay holds at once: answers kept for others and bodies being read. */
+  maxPlaylistMemoryBytes: number
   connectTimeoutMs: number
   idleTimeoutMs: number
   maxStreamsPerClient: number
@@ -54,6 +57,7 @@ export interface RelaySettings {
 export const DEFAULT_RELAY_LIMITS = {
   maxRedirects: 5,
   maxPlaylistBytes: 5 * 1024 * 1024,
+  maxPlaylistMemoryBytes: 32 * 1024 * 1024,
   connectTimeoutMs: 10_000,
   idleTimeoutMs: 30_000,
   maxStreamsPerClient: 8,
@@ -63,6 +67,7 @@ export const DEFAULT_RELAY_LIMITS = {
 } satisfies Partial<RelaySettings>
 
 const RETRY_AFTER_S = 5
+const HEAD_LIMITS = { keepMs: 10_000, failureKeepMs: 2000, maxEntries: 10_000 }
 const RELAY_METHODS = 'GET, HEAD, OPTIONS'
 // One reason for every abort: made once, since a fresh one (an error with a stack) per listener adds up.
 const LISTENER_GONE = new Error('the listener went away')
@@ -85,6 +90,9 @@ function relayHeaders(
     const value = response.headers[name]
     if (typeof value === 'string') headers[name] = value
   }
+  // A station may compress a stream however it was asked; the bytes pass as sent, so their encoding must.
+  const encoding = response.headers['content-encoding']
+  if (passLength && encoding) headers['content-encoding'] = encoding
   const length = response.headers['content-length']
   if (passLength && length && !response.headers['transfer-encoding']) headers['content-length'] = length
   return headers
@@ -110,12 +118,14 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
   const playlists = relayPlaylists({
     playlistUrl,
     maxPlaylistBytes: settings.maxPlaylistBytes,
+    maxPlaylistMemoryBytes: settings.maxPlaylistMemoryBytes,
     playlistDeadlineMs: settings.playlistDeadlineMs,
     playlistTtlMs: settings.playlistTtlMs,
     logger,
     open: (url, signal) => openUpstream(url, upstreamOptions(signal)),
   })
   const { allowList } = playlists
+  const headAnswers = new KeptAnswers<{ status: number; headers: Record<string, string> }>(HEAD_LIMITS)
 
   function fail(reply: FastifyReply, error: unknown, target: string, client: string): FastifyReply {
     let status = 502
@@ -136,6 +146,7 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     } else if (error instanceof UpstreamFailure) {
       status = error.status
       reason = error.reason
+      if (status === 503) reply.header('retry-after', String(RETRY_AFTER_S))
       logger.warn(`relay upstream failed for ${loggable(target)}: ${reason}`)
     } else {
       logger.warn(`relay error for ${loggable(target)}: ${String(error)}`)
@@ -147,6 +158,49 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
       .send(`Station relay: ${reason}\n`)
   }
 
+  /**
+   * A HEAD costs the station a whole connection, so its answer is shared and kept for a while; the
+   * connection it takes counts against the asking client's slots like a stream's.
+   */
+  async function head(
+    reply: FastifyReply,
+    target: URL,
+    icyMetadata: string | undefined,
+    given: string,
+    client: string,
+  ): Promise<FastifyReply> {
+    const key = `${icyMetadata ?? ''} ${addressKey(target)}`
+    try {
+      let answer = headAnswers.peek(key)
+      if (!answer) {
+        const release = limits.acquire(client)
+        answer = headAnswers.get(key, async () => {
+          // Not the listener's: others may be waiting on the same answer.
+          const controller = new AbortController()
+          try {
+            const { response } = await openUpstream(target, upstreamOptions(controller.signal, icyMetadata))
+            response.destroy()
+            return { status: response.statusCode ?? 502, headers: relayHeaders(response, false) }
+          } finally {
+            controller.abort()
+            release()
+          }
+        })
+      }
+      const { status, headers } = await answer
+      return reply.code(status).headers(headers).send()
+    } catch (error) {
+      return fail(reply, error, given, client)
+    }
+  }
+
+  /** Ends a reply whose listener has gone: there is no one to answer. */
+  function abandon(reply: FastifyReply): FastifyReply {
+    reply.hijack()
+    reply.raw.destroy()
+    return reply
+  }
+
   async function relay(
     request: FastifyRequest,
     reply: FastifyReply,
@@ -155,6 +209,11 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     const raw = (request.query as Record<string, unknown>).url
     const given = typeof raw === 'string' ? raw : ''
     const client = request.ip
+    // A listener who goes away takes the upstream connection with them, at any stage: watched from
+    // before the first wait (a playlist re-read can take seconds), or a leaving listener goes unseen.
+    const controller = new AbortController()
+    reply.raw.once('close', () => controller.abort(LISTENER_GONE))
+    if (request.raw.socket?.destroyed) controller.abort(LISTENER_GONE)
     let target: URL
     try {
       checkDestination(request.headers)
@@ -172,6 +231,13 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     }
 
     if (playlists.isPlaylist(target)) {
+      // A playlist waited for holds a slot like a stream: a master naming hundreds of variants is as
+      // many upstream fetches, and one client must not start them all at once.
+      try {
+        reply.raw.once('close', limits.acquire(client))
+      } catch (error) {
+        return fail(reply, error, given, client)
+      }
       try {
         const fetched = await playlists.get(target)
         reply.code(fetched.status).headers(relayHeaders(fetched, false))
@@ -181,42 +247,33 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
       }
     }
 
+    if (controller.signal.aborted) return abandon(reply)
+    const icyHeader = request.headers['icy-metadata']
+    const icyMetadata =
+      typeof icyHeader === 'string' && /^\d$/.test(icyHeader.trim()) ? icyHeader.trim() : undefined
+    if (headOnly) return head(reply, target, icyMetadata, given, client)
+
     let release: () => void
     try {
       release = limits.acquire(client)
     } catch (error) {
       return fail(reply, error, given, client)
     }
-    const controller = new AbortController()
-    // A listener who goes away takes the upstream connection with them, at any stage.
-    const listenerGone = (): void => controller.abort(LISTENER_GONE)
-    reply.raw.once('close', listenerGone)
+    // However the reply ends, its slot comes back; the release is safe to call again.
+    reply.raw.once('close', release)
 
-    const icyHeader = request.headers['icy-metadata']
-    const icyMetadata =
-      typeof icyHeader === 'string' && /^\d$/.test(icyHeader.trim()) ? icyHeader.trim() : undefined
     let opened
     const openedSince = Date.now()
     try {
       opened = await openUpstream(target, upstreamOptions(controller.signal, icyMetadata))
     } catch (error) {
       release()
-      if (controller.signal.aborted) {
-        reply.hijack()
-        reply.raw.destroy()
-        return reply
-      }
+      if (controller.signal.aborted) return abandon(reply)
       return fail(reply, error, given, client)
     }
     const { response, url } = opened
     const status = response.statusCode ?? 502
     const contentType = response.headers['content-type']
-
-    if (headOnly) {
-      response.destroy()
-      release()
-      return reply.code(status).headers(relayHeaders(response, false)).send()
-    }
 
     if (isHlsPlaylist(url, contentType)) {
       try {
@@ -232,6 +289,8 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     reply.hijack()
     const listener = reply.raw
     const headers = relayHeaders(response, true)
+    // Endless streams are what the station playlist lists; what an HLS playlist names has an end.
+    const endless = allowList.lists(target)
     listener.writeHead(status, headers)
     passThrough(
       response,
@@ -249,7 +308,7 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
         logger.warn(`relay stream ${loggable(given)} for ${client} ended: ${reason}`)
         // An endless stream that stops is an ended stream to the player, which reconnects; a body of
         // announced length cut short must not look whole, so that one breaks off.
-        return headers['content-length'] === undefined ? 'end' : 'destroy'
+        return endless && headers['content-length'] === undefined ? 'end' : 'destroy'
       },
     )
     return reply
@@ -274,26 +333,26 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     onRequest: relaySecurityHeaders,
     handler: (request, reply) => relay(request, reply, true),
   })
-  app.route({
-    method: 'OPTIONS',
+  // Answered before any body is read or its type looked at (a body announced and never sent would
+  // hold the answer until the request time-out); a hook that answers does not go on.
+  const answerAtOnce = (answer: (reply: FastifyReply) => FastifyReply) => ({
     url: RELAY_PATH,
-    onRequest: relaySecurityHeaders,
-    handler: (_request, reply) => reply.code(204).header('allow', RELAY_METHODS).send(),
+    onRequest: (request: FastifyRequest, reply: FastifyReply) => {
+      relaySecurityHeaders(request, reply, () => {})
+      void answer(reply.header('allow', RELAY_METHODS))
+    },
+    handler: (_request: FastifyRequest, reply: FastifyReply) => reply,
   })
+  app.route({ method: 'OPTIONS', ...answerAtOnce((reply) => reply.code(204).send()) })
   app.route({
     method: ['POST', 'PUT', 'DELETE', 'PATCH'],
-    url: RELAY_PATH,
-    // Answered before any body is read or its type looked at; a hook that answers does not go on.
-    onRequest: (request, reply) => {
-      relaySecurityHeaders(request, reply, () => {})
-      void reply
+    ...answerAtOnce((reply) =>
+      reply
         .code(405)
-        .header('allow', RELAY_METHODS)
         .header('cache-control', 'no-store')
         .type('text/plain; charset=utf-8')
-        .send('Station relay: method not allowed\n')
-    },
-    handler: (_request, reply) => reply,
+        .send('Station relay: method not allowed\n'),
+    ),
   })
 
   return { activeUpstreams: () => limits.active + playlists.inFlight() }

@@ -25,7 +25,7 @@ describe('SharedPlaylists', () => {
     url: new URL('http://h.example/a.m3u8'),
   })
 
-  function make(script: (FetchedPlaylist | Error)[], maxCachedBytes = 1000) {
+  function make(script: (FetchedPlaylist | Error)[], maxBytes = 1000) {
     const now = { t: 0 }
     const fetched: string[] = []
     const shared = new SharedPlaylists({
@@ -37,7 +37,7 @@ describe('SharedPlaylists', () => {
       },
       cacheMsFor: (_url, playlist) => (playlist.status === 200 ? 1000 : 100),
       failureCacheMs: 100,
-      maxCachedBytes,
+      maxBytes,
       maxKnownPlaylists: 10,
       now: () => now.t,
     })

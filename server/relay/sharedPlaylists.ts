@@ -47,8 +47,15 @@ export function relayErrorOf(error: unknown): RelayErrorKind | undefined {
   return error instanceof UpstreamFailure ? error.relayError : undefined
 }
 
+/** The bytes playlists may hold while they are read; a read that finds no room fails. */
+export interface PlaylistMemory {
+  reserve(bytes: number): boolean
+  free(bytes: number): void
+}
+
 export interface PlaylistReadLimits {
   maxBytes: number
+  memory?: PlaylistMemory
   /** From the start of connecting to the last byte. */
   deadlineMs: number
   /** When connecting started, if before the call (`Date.now()` time). */
@@ -74,7 +81,7 @@ export async function fetchPlaylist(
     const opened = await open(controller.signal)
     response = opened.response
     if (controller.signal.aborted) response.destroy()
-    const body = await readBounded(opened.response, limits.maxBytes)
+    const body = await readBounded(opened.response, limits.maxBytes, limits.memory)
     return {
       status: opened.response.statusCode ?? 502,
       headers: opened.response.headers,
@@ -92,12 +99,14 @@ export async function fetchPlaylist(
 }
 
 export interface SharedPlaylistsOptions {
-  fetch: (url: URL) => Promise<FetchedPlaylist>
+  /** Fetches a playlist, reading its body within `memory`. */
+  fetch: (url: URL, memory: PlaylistMemory) => Promise<FetchedPlaylist>
   /** How long a fetched answer is served to others; 0 serves it only to those already waiting. */
   cacheMsFor: (url: URL, fetched: FetchedPlaylist) => number
   /** How long a failed fetch is answered from memory, so that a failing host is not asked again at once. */
   failureCacheMs: number
-  maxCachedBytes: number
+  /** Bytes held in all: answers kept and bodies being read; kept answers make way for reads. */
+  maxBytes: number
   /** At most this many addresses are remembered as playlists by their answer; the oldest go first. */
   maxKnownPlaylists: number
   now?: () => number
@@ -119,8 +128,22 @@ export class SharedPlaylists {
   /** Addresses that answered with a playlist though their path does not say so. */
   private readonly known = new Set<string>()
   private cachedBytes = 0
+  private readingBytes = 0
   private fetching = 0
+  private nextSweep = 0
   private readonly now: () => number
+
+  readonly memory: PlaylistMemory = {
+    reserve: (bytes) => {
+      this.makeRoom(bytes)
+      if (this.cachedBytes + this.readingBytes + bytes > this.options.maxBytes) return false
+      this.readingBytes += bytes
+      return true
+    },
+    free: (bytes) => {
+      this.readingBytes -= bytes
+    },
+  }
 
   constructor(private readonly options: SharedPlaylistsOptions) {
     this.now = options.now ?? Date.now
@@ -139,7 +162,8 @@ export class SharedPlaylists {
     const key = addressKey(url)
     this.dropExpired()
     const held = this.entries.get(key)
-    if (held) return held.answer
+    if (held?.expiresAt !== undefined && held.expiresAt <= this.now()) this.remove(key, held)
+    else if (held) return held.answer
     const entry: Entry = { answer: this.fetchOnce(url), bytes: 0 }
     this.entries.set(key, entry)
     entry.answer.then(
@@ -167,7 +191,7 @@ export class SharedPlaylists {
   private async fetchOnce(url: URL): Promise<FetchedPlaylist> {
     this.fetching++
     try {
-      return await this.options.fetch(url)
+      return await this.options.fetch(url, this.memory)
     } finally {
       this.fetching--
     }
@@ -182,15 +206,22 @@ export class SharedPlaylists {
     entry.expiresAt = this.now() + cacheMs
     entry.bytes = bytes
     this.cachedBytes += bytes
-    // Oldest first; a fetch in flight is never let go of, so its waiters still share it.
+    this.makeRoom(0)
+  }
+
+  /** Lets kept answers go, oldest first, until `bytes` more fit; a fetch in flight keeps its waiters. */
+  private makeRoom(bytes: number): void {
     for (const [oldKey, old] of this.entries) {
-      if (this.cachedBytes <= this.options.maxCachedBytes) break
+      if (this.cachedBytes + this.readingBytes + bytes <= this.options.maxBytes) break
       if (old.expiresAt !== undefined) this.remove(oldKey, old)
     }
   }
 
+  /** At most once per sweep period: a request looks at its own entry's age itself. */
   private dropExpired(): void {
     const now = this.now()
+    if (now < this.nextSweep) return
+    this.nextSweep = now + SWEEP_PERIOD_MS
     for (const [key, entry] of this.entries) {
       if (entry.expiresAt !== undefined && entry.expiresAt <= now) this.remove(key, entry)
     }
@@ -202,6 +233,7 @@ export class SharedPlaylists {
   }
 }
 
+const SWEEP_PERIOD_MS = 1000
 const TARGET_DURATION = /^#EXT-X-TARGETDURATION:\s*(\d+(?:\.\d+)?)\s*$/m
 const END_LIST = /^#EXT-X-ENDLIST\s*$/m
 const MIN_LIVE_CACHE_MS = 250

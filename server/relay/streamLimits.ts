@@ -1,6 +1,10 @@
+import { clientKey } from './addressPolicy.ts'
 import { RelayRefusal } from './upstream.ts'
 
-/** Counts open upstream connections per client and in total; `acquire` refuses past either bound. */
+/**
+ * Counts open upstream connections per client (an IPv6 client by its /64) and in total; `acquire`
+ * refuses past either bound.
+ */
 export class StreamLimits {
   private readonly perClient = new Map<string, number>()
   private total = 0
@@ -15,7 +19,8 @@ export class StreamLimits {
   }
 
   /** Takes a slot for `client`; the returned release is safe to call more than once. */
-  acquire(client: string): () => void {
+  acquire(address: string): () => void {
+    const client = clientKey(address)
     const held = this.perClient.get(client) ?? 0
     if (held >= this.maxPerClient) throw new RelayRefusal(429, `client has ${held} streams open`)
     if (this.total >= this.maxTotal) throw new RelayRefusal(503, `${this.total} streams open in total`)

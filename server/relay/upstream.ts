@@ -26,7 +26,7 @@ export const RELAY_ERROR_HEADER = 'x-relay-error'
 /** The station side failed: unreachable, too slow, or an answer out of bounds. */
 export class UpstreamFailure extends Error {
   constructor(
-    readonly status: 502 | 504,
+    readonly status: 502 | 503 | 504,
     readonly reason: string,
     /** Set when the station could not be reached at all; unset when it answered out of bounds. */
     readonly relayError?: RelayErrorKind,
@@ -168,6 +168,14 @@ function requestOnce(url: URL, pinned: ResolvedAddress, options: UpstreamOptions
     )
     request.once('response', (response) => {
       clearTimeout(timer)
+      // Only a final status can be relayed: a 101 without an upgrade, or a number past 599, is no answer.
+      const status = response.statusCode ?? 0
+      if (status < 200 || status > 599) {
+        response.destroy()
+        request.destroy()
+        reject(new UpstreamFailure(502, `${url.host} answered with status ${status}`))
+        return
+      }
       // The idle time-out runs for as long as the body flows: a silent station is let go, and whoever
       // reads the body learns why.
       request.setTimeout(options.idleTimeoutMs, () => {
@@ -190,6 +198,12 @@ function requestOnce(url: URL, pinned: ResolvedAddress, options: UpstreamOptions
               'connect',
             ),
       )
+    })
+    // A 101 with an upgrade ends in a bare close (Node takes the socket away without a response or an
+    // error); any close before an answer must still settle, or the listener's slot is never given back.
+    request.once('close', () => {
+      clearTimeout(timer)
+      reject(new UpstreamFailure(502, `${url.host} closed the connection without an answer`, 'connect'))
     })
     request.end()
   })
@@ -218,8 +232,21 @@ export async function openUpstream(target: URL, options: UpstreamOptions): Promi
   }
 }
 
-/** Reads a whole body up to `limit` bytes; a longer one is cut off and fails. */
-export async function readBounded(response: IncomingMessage, limit: number): Promise<Buffer> {
+/** Room for bodies being read, taken a chunk at a time; a read that finds none fails. */
+export interface ReadMemory {
+  reserve(bytes: number): boolean
+  free(bytes: number): void
+}
+
+/**
+ * Reads a whole body up to `limit` bytes; a longer one is cut off and fails, and so does one that
+ * finds no room in `memory`, which holds the bytes only while they are being read.
+ */
+export async function readBounded(
+  response: IncomingMessage,
+  limit: number,
+  memory?: ReadMemory,
+): Promise<Buffer> {
   const declared = Number(response.headers['content-length'])
   if (Number.isFinite(declared) && declared > limit) {
     response.destroy()
@@ -227,15 +254,21 @@ export async function readBounded(response: IncomingMessage, limit: number): Pro
   }
   const chunks: Buffer[] = []
   let size = 0
+  let reserved = 0
   try {
     for await (const chunk of response as AsyncIterable<Buffer>) {
       size += chunk.length
       if (size > limit) throw new UpstreamFailure(502, `body larger than ${limit} bytes`)
+      if (memory && !memory.reserve(chunk.length))
+        throw new UpstreamFailure(503, 'the relay holds as many playlist bytes as it may')
+      reserved += chunk.length
       chunks.push(chunk)
     }
   } catch (error) {
     response.destroy()
     throw error instanceof UpstreamFailure ? error : new UpstreamFailure(502, 'body cut off', 'connect')
+  } finally {
+    memory?.free(reserved)
   }
   return Buffer.concat(chunks)
 }

@@ -21,12 +21,18 @@ export class ActivePlayerController extends StateController<ActivePlayerState> {
   }
 
   setActivePlayer(value?: string): void {
-    this.emit(copyActivePlayerState(this.state, value))
+    this.#change(copyActivePlayerState(this.state, value))
   }
 
   /** Run on every route change: a "stopped" mark is cleared, anything else stays. */
   clearStoppedMark(): void {
     const current = this.state.activePlayer
-    this.emit(copyActivePlayerState(this.state, current === STOPPED_PLAYER ? '' : current))
+    this.#change(copyActivePlayerState(this.state, current === STOPPED_PLAYER ? '' : current))
+  }
+
+  // The base delivers its first emission even when it repeats the initial state; listeners of this
+  // record (the radio page follows it) must hear changes only.
+  #change(next: ActivePlayerState): void {
+    if (!next.equals(this.state)) this.emit(next)
   }
 }

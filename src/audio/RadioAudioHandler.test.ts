@@ -8,7 +8,12 @@ import {
 import { AudioPlayerFake } from '../platform/audio-player/testing'
 import { MediaItem } from '../platform/media-session'
 import { AudioHandlerHolder } from './AudioHandlerHolder'
-import { RadioAudioHandler, SOURCE_ERROR, TRACK_ERROR_EVENT } from './RadioAudioHandler'
+import {
+  RadioAudioHandler,
+  SOURCE_ERROR,
+  STATION_UNREACHABLE_ERROR,
+  TRACK_ERROR_EVENT,
+} from './RadioAudioHandler'
 import { loadTitleDecoder } from './titleDecoder'
 
 // Titles decode synchronously once the decoder has loaded, which a playing stream's handler has.
@@ -32,6 +37,17 @@ async function makeHandler(options: { count?: number; startIndex?: number; failA
   await handler.ready
   return { handler, player, active }
 }
+
+/** A stream engine whose start does what `start` does; nothing else does anything. */
+const engineStarting = (start: () => Promise<void>): MediaEngine => ({
+  start,
+  pause: async () => undefined,
+  release: async () => undefined,
+  seek: () => undefined,
+  positionMs: 0,
+  bufferedPositionMs: 0,
+  durationMs: undefined,
+})
 
 const HEADERS: IcyHeaders = { metadataInterval: 16000, name: 'Rock' }
 
@@ -70,6 +86,79 @@ describe('RadioAudioHandler set-up', () => {
     handler.errors.subscribe((e) => errors.push(e))
     expect(errors).toEqual([SOURCE_ERROR])
     expect(player.calls).toEqual([])
+  })
+})
+
+describe('a start where no station answers', () => {
+  /** Three stations, none of which loads; the set-up is left running. */
+  function unreachable(startIndex: number) {
+    const player = new AudioPlayerFake<MediaItem>()
+    for (const index of [0, 1, 2]) player.failLoadsAt.add(index)
+    const handler = new RadioAudioHandler({ setActivePlayer: vi.fn() }, startIndex, items(3), {
+      createPlayer: () => player,
+    })
+    return { handler, player }
+  }
+
+  it('rests paused on the station asked for, with nothing loaded, and says so once after that state', async () => {
+    const { handler, player } = unreachable(1)
+    const playing: boolean[] = []
+    handler.playbackState.subscribe((state) => {
+      if (playing.at(-1) !== state.playing) playing.push(state.playing)
+    })
+    // The radio controller asks for play while the first load is under way.
+    await handler.play()
+    const told: { error: unknown; playing: boolean; processingState: string; item?: string }[] = []
+    handler.errors.subscribe((error) =>
+      told.push({
+        error,
+        playing: handler.playbackState.value.playing,
+        processingState: handler.playbackState.value.processingState,
+        item: handler.mediaItem.value?.title,
+      }),
+    )
+    await handler.ready
+    expect(player.calls).toEqual(['load 1', 'play', 'load 0', 'load 1', 'load 2', 'pause', 'rest 1'])
+    expect(told).toEqual([
+      { error: STATION_UNREACHABLE_ERROR, playing: false, processingState: 'idle', item: 'Station 1' },
+    ])
+    expect(handler.playbackState.value.controls[1].label).toBe('Play')
+    // Play was asked for, and waited on, until the retries ran out.
+    expect(playing).toEqual([false, true, false])
+  })
+
+  it('a stop while the first load is under way ends the retries, and tells nothing', async () => {
+    const { handler, player } = unreachable(2)
+    const told: unknown[] = []
+    handler.errors.subscribe((error) => told.push(error))
+    await handler.stop()
+    await handler.ready
+    expect(player.calls.filter((call) => /^(load|rest)/.test(call))).toEqual(['load 2'])
+    expect(told).toEqual([])
+  })
+
+  it('on the real player: nothing stays open, and play opens the station asked for again', async () => {
+    const opened: string[] = []
+    const player = new AudioPlayer<MediaItem>({
+      element: document.createElement('audio'),
+      engineFactory: (uri) => {
+        opened.push(uri)
+        return engineStarting(async () => {
+          throw new PlatformError('network', 'refused')
+        })
+      },
+    })
+    const handler = new RadioAudioHandler({ setActivePlayer: vi.fn() }, 1, items(3), {
+      createPlayer: () => player,
+    })
+    await handler.play()
+    await handler.ready
+    expect(opened).toEqual(['http://x/1', 'http://x/0', 'http://x/1', 'http://x/2'])
+    expect(handler.mediaItem.value?.title).toBe('Station 1')
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'idle', playing: false })
+    await handler.play()
+    await vi.waitFor(() => expect(opened).toHaveLength(5))
+    expect(opened[4]).toBe('http://x/1')
   })
 })
 
@@ -231,18 +320,10 @@ describe('a station the player gives up on', () => {
     const engine = (_uri: string, _element: HTMLMediaElement, given: EngineHooks): MediaEngine => {
       hooks.push(given)
       let starts = 0
-      return {
-        start: async () => {
-          // The first station connects once, then never again.
-          if (hooks.length === 1 && ++starts > 1) throw new PlatformError('network', 'unreachable')
-        },
-        pause: async () => undefined,
-        release: async () => undefined,
-        seek: () => undefined,
-        positionMs: 0,
-        bufferedPositionMs: 0,
-        durationMs: undefined,
-      }
+      // The first station connects once, then never again.
+      return engineStarting(async () => {
+        if (hooks.length === 1 && ++starts > 1) throw new PlatformError('network', 'unreachable')
+      })
     }
     const player = new AudioPlayer<MediaItem>({
       element: document.createElement('audio'),

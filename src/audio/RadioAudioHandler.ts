@@ -33,6 +33,14 @@ export const SOURCE_ERROR = new PlayerError(
   'Player Error',
   'An error has occurred while trying to set Audios Source...',
 )
+/** A station the player could not play: dropped while playing, or none answered at the start. */
+export const STATION_UNREACHABLE_ERROR = new PlayerError(
+  'Station unreachable',
+  'The station could not be reached. Please try again later.',
+)
+
+/** How the first load ended: an item loaded, the ids were no URIs, no station answered, or a stop came first. */
+type SourcesOutcome = 'loaded' | 'invalid' | 'unreachable' | 'stopped'
 
 const REPEAT_TO_LOOP: Record<AudioServiceRepeatMode, LoopMode> = {
   none: 'off',
@@ -62,6 +70,8 @@ export class RadioAudioHandler extends PlayerAudioHandler {
   readonly startIndex: number
   playlist: ConcatenatingAudioSource<MediaItem>
   #errorGate = true
+  /** Set by a stop: the first load's retries end there. */
+  #stopped = false
   #subscriptions: Subscription[] = []
   #headers: IcyHeaders | undefined
   /** Settles when the set-up (first load, its retries and the subscriptions) has run. */
@@ -84,12 +94,12 @@ export class RadioAudioHandler extends PlayerAudioHandler {
 
   async #setUp(): Promise<void> {
     this.queue.next(this.initialItems)
-    await this.setAudioSources()
     const player = this.player
-    this.#subscriptions.push(
-      player.playbackEvent$.subscribe((event) => this.broadcastPlaybackState(event)),
-      player.currentIndex$.subscribe((index) => this.followCurrentIndex(index)),
-    )
+    // Broadcast from the first load on: the play asked for meanwhile shows as playing (waiting for
+    // audio) until the load or its retries end, and a start that finds no station ends paused.
+    this.#subscriptions.push(player.playbackEvent$.subscribe((event) => this.broadcastPlaybackState(event)))
+    const outcome = await this.setAudioSources()
+    this.#subscriptions.push(player.currentIndex$.subscribe((index) => this.followCurrentIndex(index)))
     this.#headers = undefined
     this.#subscriptions.push(
       player.icyMetadata$
@@ -98,29 +108,40 @@ export class RadioAudioHandler extends PlayerAudioHandler {
       player.sequenceState$.subscribe((state) => this.#queueFromSequence(state)),
       player.playbackError$.subscribe((error) => this.#onTrackError(error)),
     )
+    // Told once the state above is published, so that the message comes with the paused player.
+    if (outcome === 'unreachable') this.errors.next(STATION_UNREACHABLE_ERROR)
   }
 
-  async setAudioSources(): Promise<void> {
+  /**
+   * Loads the playlist at the start index, else at the first of the indices 0 to 5 that loads. When
+   * none does, the player rests paused on the start item with nothing loaded: the station shown is
+   * the one asked for, and play tries it again.
+   */
+  async setAudioSources(): Promise<SourcesOutcome> {
     try {
       const sources = this.initialItems.map((item) => new UriAudioSource(item.id, item))
       this.playlist = new ConcatenatingAudioSource(sources)
     } catch {
       this.errors.next(SOURCE_ERROR)
-      return
+      return 'invalid'
     }
+    if (await this.#loads(this.startIndex)) return 'loaded'
+    for (let index = 0; index < this.playlist.length && index <= LAST_RETRY_INDEX; index++) {
+      if (this.#stopped) return 'stopped'
+      if (await this.#loads(index)) return 'loaded'
+    }
+    if (this.#stopped) return 'stopped'
+    await this.player.pause()
+    await this.player.setAudioSource(this.playlist, { initialIndex: this.startIndex, preload: false })
+    return 'unreachable'
+  }
+
+  async #loads(index: number): Promise<boolean> {
     try {
-      await this.player.setAudioSource(this.playlist, { initialIndex: this.startIndex })
-      return
+      await this.player.setAudioSource(this.playlist, { initialIndex: index })
+      return true
     } catch {
-      // Try the items from the top instead.
-    }
-    for (let index = 0; index < this.playlist.length; index++) {
-      try {
-        await this.player.setAudioSource(this.playlist, { initialIndex: index })
-        return
-      } catch {
-        if (index >= LAST_RETRY_INDEX) return
-      }
+      return false
     }
   }
 
@@ -253,6 +274,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
   }
 
   override async stop(): Promise<void> {
+    this.#stopped = true
     this.activePlayerController.setActivePlayer(STOPPED)
     await this.player.stop()
     this.playbackState.next(this.playbackState.value.copyWith({ processingState: 'idle' }))

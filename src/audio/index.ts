@@ -5,7 +5,12 @@
 export { ActivePlayerController, STOPPED_PLAYER, type ActivePlayerState } from './ActivePlayerController'
 export { AudioHandlerHolder } from './AudioHandlerHolder'
 export { PlayerError } from './PlayerError'
-export { SOURCE_ERROR, TRACK_ERROR_EVENT, type RadioAudioHandler } from './RadioAudioHandler'
+export {
+  SOURCE_ERROR,
+  STATION_UNREACHABLE_ERROR,
+  TRACK_ERROR_EVENT,
+  type RadioAudioHandler,
+} from './RadioAudioHandler'
 export { initRadioAudioService } from './radioAudioService'
 export { GROUP_ATTRIBUTE, M3uTracksLoader, mapPlaylistEntries } from './playlistLoading'
 export type { MediaItem } from '../platform/media-session'

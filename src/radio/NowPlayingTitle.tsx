@@ -39,6 +39,8 @@ export const NowPlayingTitle = memo(function NowPlayingTitle() {
         component="p"
         dir="auto"
         sx={{ ...TWO_LINES, mt: '5px', minHeight: '1.5em' }}
+        // A screen reader reads each new stream title out when it is idle, wherever the focus is.
+        aria-live="polite"
         data-testid="now-playing-subtitle"
       >
         {second}

@@ -42,6 +42,7 @@ export function PlayButton({ iconProgress, state, onPressed, size = 30 }: PlayBu
       <IconButton
         onClick={onPressed}
         aria-label={showsPause(state) ? 'Pause' : 'Play'}
+        data-control="play-pause"
         sx={{ color: 'inherit' }}
       >
         <PlayPauseIcon progress={iconProgress} size={size} />

@@ -6,7 +6,7 @@ import { useControllerListener } from '../platform/state'
 import type { RadioPlayerController } from './RadioPlayerController'
 import type { RadioPlayerState } from './RadioPlayerState'
 import { schemeColors } from './schemeColors'
-import { ActivePlayerStatus } from './TracksStatus'
+import { audioErrorMessageWhen } from './viewRules'
 
 export const MESSAGE_BAR_MS = 4000
 
@@ -15,19 +15,14 @@ interface Bar {
   readonly message: string
 }
 
-const showsError = (state: RadioPlayerState) =>
-  state.activeStatus === ActivePlayerStatus.error && state.isActive
-
 /**
- * Audio errors as a short bar at the foot of the page, one at a time. The error status stays set, so
- * each later state would bring the same text again: a text already showing or waiting is not queued
- * twice.
+ * Each audio error as a short bar at the foot of the page, one at a time; a text already showing or
+ * waiting is not queued twice.
  */
 export function RadioMessageBar({ controller, theme }: { controller: RadioPlayerController; theme: Theme }) {
   const [queue, setQueue] = useState<readonly Bar[]>([])
   const [open, setOpen] = useState(true)
-  const onState = useCallback((state: RadioPlayerState) => {
-    if (!showsError(state)) return
+  const onError = useCallback((state: RadioPlayerState) => {
     const message = state.error.message
     setQueue((bars) =>
       bars.some((bar) => bar.message === message)
@@ -35,7 +30,7 @@ export function RadioMessageBar({ controller, theme }: { controller: RadioPlayer
         : [...bars, { id: Date.now() + Math.random(), message }],
     )
   }, [])
-  useControllerListener(controller, onState)
+  useControllerListener(controller, onError, audioErrorMessageWhen)
 
   const current = queue[0]
   const colors = schemeColors(theme)

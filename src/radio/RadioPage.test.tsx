@@ -4,7 +4,8 @@ import { createTheme, ThemeProvider } from '@mui/material/styles'
 import { PlaylistUrlSource, type RadioActivityConfig } from '../config'
 import { Navigator } from '../platform/navigation'
 import { ServiceScope, ServiceScopeProvider } from '../platform/services'
-import { ActivePlayerController, STOPPED_PLAYER } from '../audio'
+import { ActivePlayerController, STOPPED_PLAYER, TRACK_ERROR_EVENT } from '../audio'
+import { MESSAGE_BAR_MS } from './RadioMessageBar'
 import { RadioPage } from './RadioPage'
 import { activePlayerControllerService } from './services'
 import { ConnectionFailure, fakePorts, type FakePorts } from './testing/FakeRadioHandler'
@@ -51,6 +52,27 @@ describe('RadioPage', () => {
     expect(ports.handlers[0]!.startIndex).toBe(1)
     expect(screen.getByTestId('now-playing-title').textContent).toBe(tracks[1]!.title)
   })
+
+  it.each([
+    { way: 'by Enter on its focused row', focusOnRow: true, focused: 'play-pause' },
+    { way: 'with the focus elsewhere', focusOnRow: false, focused: null },
+  ])(
+    'a station chosen $way: the player takes the focus only from its row',
+    async ({ focusOnRow, focused }) => {
+      const ports = fakePorts({ tracks: stations(3) })
+      renderPage(ports)
+      const row = (await screen.findAllByTestId('track-row'))[1]!
+      if (focusOnRow) {
+        row.focus()
+        await userEvent.keyboard('{Enter}')
+      } else {
+        fireEvent.click(row)
+      }
+      await act(async () => ports.handlers[0]!.startPlaying())
+      expect(layout()).toBe('player')
+      expect(document.activeElement?.getAttribute('data-control') ?? null).toBe(focused)
+    },
+  )
 
   it.each([
     {
@@ -123,6 +145,44 @@ describe('RadioPage', () => {
   })
 })
 
+/** The first station playing, under fake timers. */
+async function playing() {
+  const ports = fakePorts({ tracks: stations(2) })
+  const view = renderPage(ports)
+  await act(async () => vi.advanceTimersByTimeAsync(10))
+  fireEvent.click(screen.getAllByTestId('track-row')[0]!)
+  await act(async () => vi.advanceTimersByTimeAsync(10))
+  await act(async () => ports.handlers[0]!.startPlaying())
+  return { ports, view, handler: ports.handlers[0]! }
+}
+
+describe('message bar', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const bar = () => screen.queryByTestId('message-bar')?.textContent
+  const UNREACHABLE = 'The station could not be reached. Please try again later.'
+
+  it('tells each audio error once: the states after it bring it back no more, the next error does', async () => {
+    const { handler } = await playing()
+    await act(async () => handler.customState.next(TRACK_ERROR_EVENT))
+    expect(bar()).toBe(UNREACHABLE)
+    await act(async () => vi.advanceTimersByTimeAsync(MESSAGE_BAR_MS))
+    // The bar's exit transition starts once the hide has been rendered.
+    await act(async () => vi.advanceTimersByTimeAsync(1000))
+    expect(bar()).toBeUndefined()
+    // What keeps coming while the player is active: pause, play, new stream titles.
+    await act(async () => handler.pause())
+    await act(async () => handler.play())
+    await act(async () => handler.announceTitle('Band - Song'))
+    await act(async () => vi.advanceTimersByTimeAsync(100))
+    expect(bar()).toBeUndefined()
+    // The same error again is a new failure, told again.
+    await act(async () => handler.customState.next(TRACK_ERROR_EVENT))
+    expect(bar()).toBe(UNREACHABLE)
+  })
+})
+
 describe('sleep timer', () => {
   // jsdom has no scrolling; the wheels only need the offset to land.
   Element.prototype.scrollTo ??= function (this: Element, options?: ScrollToOptions | number) {
@@ -130,16 +190,6 @@ describe('sleep timer', () => {
   } as Element['scrollTo']
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
-
-  async function playing() {
-    const ports = fakePorts({ tracks: stations(2) })
-    const view = renderPage(ports)
-    await act(async () => vi.advanceTimersByTimeAsync(10))
-    fireEvent.click(screen.getAllByTestId('track-row')[0]!)
-    await act(async () => vi.advanceTimersByTimeAsync(10))
-    await act(async () => ports.handlers[0]!.startPlaying())
-    return { ports, view, handler: ports.handlers[0]! }
-  }
 
   async function pick(seconds: number, button: 'Ok' | 'Cancel') {
     fireEvent.click(screen.getByTestId('sleep-timer-button'))

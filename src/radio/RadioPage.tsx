@@ -2,15 +2,19 @@ import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import { useTheme, type Theme } from '@mui/material/styles'
 import {
+  useCallback,
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react'
 import { provideAppConfig, type RadioActivityConfig } from '../config'
+import { focusAfterInput } from '../platform/navigation'
 import { ServiceScopeProvider, overrideWith, type ServiceScope } from '../platform/services'
 import { useControllerState } from '../platform/state'
 import { useAnimationController, type AnimationController } from './animation'
@@ -92,6 +96,9 @@ function RadioBody({ config, panelAnimation, pageTheme }: RadioBodyProps) {
   const layout = useDeferredValue(
     useLayoutAfterFirstAudio(bodyLayout(state), state.processingState !== 'idle'),
   )
+  // The player takes the place of the list a station was chosen from, and the focus with it.
+  const focusToPlayer = useRef(false)
+  const onListLeftWithFocus = useCallback(() => (focusToPlayer.current = true), [])
   return (
     <Box sx={BODY_SX} data-testid="radio-body" data-layout={layout}>
       {layout === 'loading' && (
@@ -108,13 +115,20 @@ function RadioBody({ config, panelAnimation, pageTheme }: RadioBodyProps) {
           />
         </Centered>
       )}
-      {layout === 'stations' && <StationListView tracks={state.tracks} playerRoute={config.route} />}
+      {layout === 'stations' && (
+        <StationListView
+          tracks={state.tracks}
+          playerRoute={config.route}
+          onLeaveWithFocus={onListLeftWithFocus}
+        />
+      )}
       {layout === 'player' && (
         <PlayerLayout
           config={config}
           panelAnimation={panelAnimation}
           pageTheme={pageTheme}
           tracks={state.tracks}
+          takeFocus={focusToPlayer}
         />
       )}
       <RadioMessageBar controller={controller} theme={pageTheme} />
@@ -186,10 +200,22 @@ function PlayerLayout({
   panelAnimation,
   pageTheme,
   tracks,
-}: RadioBodyProps & { tracks: readonly MediaItem[] }) {
+  takeFocus,
+}: RadioBodyProps & {
+  tracks: readonly MediaItem[]
+  /** Set when the focus is to move to the play control as the layout shows. */
+  takeFocus: RefObject<boolean>
+}) {
   const iconColor = pageTheme.themeData?.colorScheme.onBackground
+  const column = useRef<HTMLDivElement>(null)
+  useLayoutEffect(() => {
+    if (!takeFocus.current) return
+    takeFocus.current = false
+    const control = column.current?.querySelector<HTMLElement>('[data-control="play-pause"]')
+    if (control) focusAfterInput(control)
+  }, [takeFocus])
   return (
-    <div style={PLAYER_COLUMN} data-testid="player-layout">
+    <div ref={column} style={PLAYER_COLUMN} data-testid="player-layout">
       <div style={PLAYER_AREA}>
         <div style={AREA_ICON}>
           <Glyph codePoint={RADIO_GLYPHS.musicNote} size={100} color={iconColor} opacity={0.54} />

@@ -1,12 +1,17 @@
 import { PlaylistUrlSource } from '../config'
-import { ActivePlayerController, PlayerError, STOPPED_PLAYER, TRACK_ERROR_EVENT } from '../audio'
+import {
+  ActivePlayerController,
+  PlayerError,
+  STATION_UNREACHABLE_ERROR,
+  STOPPED_PLAYER,
+  TRACK_ERROR_EVENT,
+} from '../audio'
 import {
   AUDIO_INIT_ERROR,
   LOAD_ERROR,
   NETWORK_ERROR,
   NO_LINKS_ERROR,
   RadioPlayerController,
-  STATION_UNREACHABLE_ERROR,
 } from './RadioPlayerController'
 import type { RadioPlayerState } from './RadioPlayerState'
 import { ConnectionFailure, FakeHandlerHolder, fakePorts, type FakePorts } from './testing/FakeRadioHandler'
@@ -279,12 +284,20 @@ describe('closing and re-attaching', () => {
 })
 
 describe('a stream that fails while playing', () => {
-  it('becomes an error status saying the station could not be reached', async () => {
+  it('becomes an error status saying the station could not be reached; each failure is a new state', async () => {
     const ports = fakePorts({ tracks: stations(2) })
-    const { controller } = open(ports)
+    const { controller, states } = open(ports)
     await controller.playTrack(ROUTE, 0, stations(2))
     ports.handlers[0]!.customState.next(TRACK_ERROR_EVENT)
-    expect(controller.state).toMatchObject({ activeStatus: 'error', error: STATION_UNREACHABLE_ERROR })
+    expect(controller.state).toMatchObject({
+      activeStatus: 'error',
+      error: STATION_UNREACHABLE_ERROR,
+      audioErrorCount: 1,
+    })
     expect(controller.state.error.message).toBe('The station could not be reached. Please try again later.')
+    const before = states.length
+    ports.handlers[0]!.errors.next(STATION_UNREACHABLE_ERROR)
+    expect(states.length).toBe(before + 1)
+    expect(controller.state.audioErrorCount).toBe(2)
   })
 })

@@ -1,5 +1,11 @@
 import { combineLatest, distinctUntilChanged, filter, map, merge, type Subscription } from 'rxjs'
-import { PlayerError, TRACK_ERROR_EVENT, type ActivePlayerController, type ActivePlayerState } from '../audio'
+import {
+  PlayerError,
+  STATION_UNREACHABLE_ERROR,
+  TRACK_ERROR_EVENT,
+  type ActivePlayerController,
+  type ActivePlayerState,
+} from '../audio'
 import { StateController } from '../platform/state'
 import { RadioPlayerState } from './RadioPlayerState'
 import { ActivePlayerStatus, AudioPlayerType, TracksStatus } from './TracksStatus'
@@ -22,12 +28,6 @@ export const LOAD_ERROR = new PlayerError('Error', LINKS_FAILED_MESSAGE)
 export const AUDIO_INIT_ERROR = new PlayerError(
   'Error',
   'An error has occurred while initializing audio handler.',
-)
-
-/** A stream the player gave up on: it was taken out of the queue, and the listener is told why. */
-export const STATION_UNREACHABLE_ERROR = new PlayerError(
-  'Station unreachable',
-  'The station could not be reached. Please try again later.',
 )
 
 export const ART_FILE_NAME = 'music.png'
@@ -172,7 +172,7 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
       handler = await this.ports.initAudioService(this.activePlayerController, index, tracks)
     } catch (error) {
       this.ports.debugPrint(String(error))
-      this.#update({ activeStatus: ActivePlayerStatus.error, error: AUDIO_INIT_ERROR })
+      this.#reportAudioError(AUDIO_INIT_ERROR)
       return
     }
     this.#handlerHolder = this.ports.handlerHolder
@@ -183,7 +183,7 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
     // A page closed while the service was starting must not keep listening to the handler.
     if (!this.isClosed)
       this.#errorSubscription = this.#handlerErrors(handler).subscribe((error) =>
-        this.#reportHandlerError(error),
+        this.#reportAudioError(error),
       )
     await this.play()
     this.#subscribePlaying()
@@ -254,8 +254,13 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
     return merge(handler.errors, dropped)
   }
 
-  #reportHandlerError(error: PlayerError): void {
-    this.#update({ activeStatus: ActivePlayerStatus.error, error })
+  /** The status stays `error`; the count tells the page that this is a new one to show. */
+  #reportAudioError(error: PlayerError): void {
+    this.#update({
+      activeStatus: ActivePlayerStatus.error,
+      error,
+      audioErrorCount: this.state.audioErrorCount + 1,
+    })
   }
 
   /**

@@ -18,6 +18,8 @@ export interface RadioPlayerStateFields {
   readonly durationMs: number
   readonly error: PlayerError
   readonly tracksStatus: TracksStatus
+  /** How many audio errors this player has reported: each new one is told once, as a message. */
+  readonly audioErrorCount: number
 }
 
 /** Media items are the same item when their ids are equal, whatever else changed. */
@@ -46,6 +48,7 @@ export class RadioPlayerState extends record<RadioPlayerStateFields>() {
     durationMs: 0,
     error: PlayerError.empty,
     tracksStatus: TracksStatus.initial,
+    audioErrorCount: 0,
   })
 
   private constructor(fields: RadioPlayerStateFields) {
@@ -72,6 +75,7 @@ export class RadioPlayerState extends record<RadioPlayerStateFields>() {
       this.durationMs === other.durationMs &&
       this.error.equals(other.error) &&
       this.tracksStatus === other.tracksStatus &&
+      this.audioErrorCount === other.audioErrorCount &&
       this.mediaItem?.displaySubtitle === other.mediaItem?.displaySubtitle
     )
   }

@@ -36,39 +36,45 @@ interface TrackRowProps {
 const TrackRow = memo(function TrackRow({ item, index, startPx, selected, onTap, measure }: TrackRowProps) {
   const colors = useSchemeColors()
   return (
-    <ListItemButton
+    <li
       ref={measure}
       data-index={index}
-      selected={selected}
-      onClick={() => onTap(index)}
-      data-testid="track-row"
-      style={{ transform: `translateY(${startPx}px)` }}
-      sx={{
-        minHeight: ROW_HEIGHT_PX,
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        width: '100%',
-        ...(index > 0 && {
-          '&::before': {
-            content: '""',
-            position: 'absolute',
-            top: 0,
-            left: 16,
-            right: 16,
-            borderTop: `0.5px solid ${colors.onBackground}`,
-          },
-        }),
-        '&.Mui-selected, &.Mui-selected:hover': {
-          backgroundColor: colors.primaryContainer,
-          color: colors.onPrimary,
-        },
-      }}
+      style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${startPx}px)` }}
     >
-      <Typography variant="subtitle1" noWrap dir="auto" sx={{ flex: 1, minWidth: 0, color: 'inherit' }}>
-        {rowText(item)}
-      </Typography>
-    </ListItemButton>
+      <ListItemButton
+        selected={selected}
+        onClick={() => onTap(index)}
+        data-testid="track-row"
+        sx={{
+          minHeight: ROW_HEIGHT_PX,
+          ...(index > 0 && {
+            '&::before': {
+              content: '""',
+              position: 'absolute',
+              top: 0,
+              left: 16,
+              right: 16,
+              borderTop: `0.5px solid ${colors.onBackground}`,
+            },
+          }),
+          '&.Mui-selected, &.Mui-selected:hover': {
+            backgroundColor: colors.primaryContainer,
+            color: colors.onPrimary,
+          },
+        }}
+      >
+        {/* A row's text, not a heading: the type scale's subtitle is an h6 by default. */}
+        <Typography
+          variant="subtitle1"
+          component="span"
+          noWrap
+          dir="auto"
+          sx={{ flex: 1, minWidth: 0, color: 'inherit' }}
+        >
+          {rowText(item)}
+        </Typography>
+      </ListItemButton>
+    </li>
   )
 })
 

@@ -133,13 +133,18 @@ describe('play control', () => {
   })
 
   it.each([
-    { isActive: false, processingState: 'loading', spins: false },
-    { isActive: true, processingState: 'idle', spins: true },
-    { isActive: true, processingState: 'buffering', spins: true },
-    { isActive: true, processingState: 'ready', spins: false },
-  ] as const)('ring spins while active $isActive and $processingState: $spins', ({ spins, ...state }) => {
-    expect(ringSpins(radioState(state))).toBe(spins)
-  })
+    { isActive: false, processingState: 'loading', isPlaying: true, spins: false },
+    { isActive: true, processingState: 'idle', isPlaying: true, spins: true },
+    { isActive: true, processingState: 'idle', isPlaying: false, spins: false },
+    { isActive: true, processingState: 'loading', isPlaying: false, spins: true },
+    { isActive: true, processingState: 'buffering', isPlaying: true, spins: true },
+    { isActive: true, processingState: 'ready', isPlaying: true, spins: false },
+  ] as const)(
+    'ring spins while active $isActive, $processingState and playing $isPlaying: $spins',
+    ({ spins, ...state }) => {
+      expect(ringSpins(radioState(state))).toBe(spins)
+    },
+  )
 })
 
 describe('texts', () => {

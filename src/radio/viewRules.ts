@@ -1,6 +1,6 @@
 // What the radio views derive from a state: when each rebuilds, what its controls allow, what it shows.
 import { sameItem, type RadioPlayerState } from './RadioPlayerState'
-import { TracksStatus } from './TracksStatus'
+import { ActivePlayerStatus, TracksStatus } from './TracksStatus'
 import type { MediaItem } from '../platform/media-session'
 
 type BuildWhen = (previous: RadioPlayerState, next: RadioPlayerState) => boolean
@@ -61,15 +61,25 @@ export function canSkip(state: RadioPlayerState, direction: SkipDirection, holds
   return edge.id !== mediaItem.id
 }
 
-/** The play button's ring spins while the active player waits for audio. */
+/**
+ * The play button's ring spins while the active player waits for audio. Idle is waiting only while
+ * playing is asked for: a paused idle player (its station could not be reached, its service did not
+ * start) waits for nothing but the listener.
+ */
 export function ringSpins(state: RadioPlayerState): boolean {
-  return (
-    state.isActive &&
-    (state.processingState === 'idle' ||
-      state.processingState === 'loading' ||
-      state.processingState === 'buffering')
-  )
+  if (!state.isActive) return false
+  if (state.processingState === 'idle') return state.isPlaying
+  return state.processingState === 'loading' || state.processingState === 'buffering'
 }
+
+/**
+ * A message bar for each audio error reported while this page's player is active, once: the error
+ * status stays set after it, and later states must not bring the message back.
+ */
+export const audioErrorMessageWhen: BuildWhen = (previous, next) =>
+  next.audioErrorCount !== previous.audioErrorCount &&
+  next.activeStatus === ActivePlayerStatus.error &&
+  next.isActive
 
 export const showsPause = (state: RadioPlayerState): boolean => state.isPlaying && state.isActive
 

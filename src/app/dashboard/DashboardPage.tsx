@@ -25,20 +25,11 @@ import { activitySearchControllerService } from '../search/activitySearch'
 import { searchBarControllerService } from '../search/searchBar'
 import { useSearchQueryHandler } from '../search/useSearchQueryHandler'
 import { PageThemeProvider, topBarElevation } from '../theme'
-import { collapsingHeaderMetrics, TOOLBAR_HEIGHT } from './collapsingHeader'
+import { collapsingHeaderMetrics, headerAnimationValue, TOOLBAR_HEIGHT } from './collapsingHeader'
 import { DASHBOARD_SCROLL_STYLE, DashboardGrid, StandaloneDashboardGrid, itemsKey } from './DashboardGrid'
 import { resolveDashboardItems } from './resolveDashboardItems'
 
 const STATUS_BAR_PADDING = 'env(safe-area-inset-top, 0px)'
-/** Both ends of the header animation: the expanded height stays 56 whichever way it runs. */
-export const HEADER_EXPANDED_HEIGHT = { begin: 56, end: 56 } as const
-
-/** The header's expanded height for a position of the header animation (0 closed … 1 open). */
-export function headerAnimationValue(progress: number): number {
-  const { begin, end } = HEADER_EXPANDED_HEIGHT
-  return begin + (end - begin) * progress
-}
-
 /** A map button: opens "geo:0,0?q=" and its address in the platform's map app. */
 export function MapButton({ button }: { button: MapButtonSpec }) {
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { collapsingHeaderMetrics } from './collapsingHeader'
+import { collapsingHeaderMetrics, headerAnimationValue } from './collapsingHeader'
 
 const base = {
   topPadding: 24,
@@ -20,9 +20,26 @@ describe('collapsingHeaderMetrics', () => {
     expect(collapsingHeaderMetrics({ ...base, shrinkOffset }).toolbarOpacity).toBe(opacity)
   })
 
-  it('keeps both extents at 56 plus the top padding whichever way the header animation runs', () => {
-    const metrics = collapsingHeaderMetrics({ ...base, shrinkOffset: 30 })
-    expect(metrics).toMatchObject({ minExtent: 80, maxExtent: 80, currentExtent: 80 })
+  // The search bar's opening runs the animation forward, its closing back: every step on the way.
+  const STEPS = Array.from({ length: 11 }, (_, step) => step / 10)
+  it.each([
+    { way: 'forward', progress: STEPS },
+    { way: 'back', progress: [...STEPS].reverse() },
+  ])('keeps both extents at 56 plus the top padding as the header animation runs $way', ({ progress }) => {
+    for (const value of progress) {
+      for (const shrinkOffset of [0, 30]) {
+        const metrics = collapsingHeaderMetrics({
+          ...base,
+          shrinkOffset,
+          expandedHeight: headerAnimationValue(value),
+        })
+        expect(metrics, `at ${value}, scrolled ${shrinkOffset}`).toMatchObject({
+          minExtent: 80,
+          maxExtent: 80,
+          currentExtent: 80,
+        })
+      }
+    }
   })
 
   it.each([

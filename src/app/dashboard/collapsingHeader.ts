@@ -2,6 +2,15 @@ export const TOOLBAR_HEIGHT = 56
 /** The elevation of a scrolled-under bar whose theme leaves the elevation to the bar. */
 export const SCROLLED_UNDER_ELEVATION = 4
 
+/** Both ends of the header animation: the expanded height stays 56 whichever way it runs. */
+export const HEADER_EXPANDED_HEIGHT = { begin: 56, end: 56 } as const
+
+/** The header's expanded height for a position of the header animation (0 closed … 1 open). */
+export function headerAnimationValue(progress: number): number {
+  const { begin, end } = HEADER_EXPANDED_HEIGHT
+  return begin + (end - begin) * progress
+}
+
 export interface CollapsingHeaderInput {
   readonly topPadding: number
   /** The header's expanded height (the header animation's value). */

@@ -25,6 +25,8 @@ const DRAWER_HEADER_HEIGHT = 160
 const LEADING_EXTRA_WIDTH = 5
 const DEFAULT_ICON_SIZE = 24
 const INFO_GLYPH = { codePoint: 0xe33d, fontFamily: MATERIAL_ICONS }
+/** The drawer's spoken name, after the button that opens it. */
+export const DRAWER_LABEL = 'Navigation menu'
 
 /** Closes the drawer (its popup route), then navigates to `target` through the interceptors. */
 export async function navigateFromDrawer(
@@ -217,7 +219,12 @@ function DrawerPaper({
       onClose={onClose}
       // At the start edge: the right-to-left style cache mirrors the drawer and its slide.
       anchor="left"
-      slotProps={{ paper: { sx: { backgroundColor: cssColor(theme.themeData.canvasColor) } } }}
+      slotProps={{
+        paper: {
+          'aria-label': DRAWER_LABEL,
+          sx: { backgroundColor: cssColor(theme.themeData.canvasColor) },
+        },
+      }}
     >
       {children}
     </Drawer>

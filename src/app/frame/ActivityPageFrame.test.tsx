@@ -15,6 +15,18 @@ import { ActivityPageFrame } from './ActivityPageFrame'
 import { AboutAction } from './topBarActions'
 import { addDeveloperLogListener } from '../../platform/system'
 
+// The Search action's tooltip chunk arrives only when a test lets it, so that a tap can land while
+// it loads. No other test here needs the tooltip.
+const tooltipChunk = vi.hoisted(() => {
+  let arrive = () => {}
+  const arrived = new Promise<void>((resolve) => (arrive = resolve))
+  return { arrived, arrive }
+})
+vi.mock('./AnchoredTooltip', async (importOriginal) => {
+  await tooltipChunk.arrived
+  return importOriginal()
+})
+
 let undo: (() => void)[] = []
 beforeEach(() => {
   AppNavigator.resetForTests()
@@ -199,19 +211,25 @@ describe('the search bar against late and failing searches', () => {
     expect(bodyShown(container)).toBe(true)
   })
 
-  it('the Search action stays the same element while its tooltip loads and shows', async () => {
-    renderSearchable('activityTags')
+  it('the Search action stays the same element, and takes a tap, while its tooltip loads', async () => {
+    const { container } = renderSearchable('activityTags')
     const button = screen.getByRole('button', { name: 'Search' })
-    await act(async () => {
-      await import('@mui/material/Tooltip')
-    })
-    await act(async () => {})
-    expect(screen.getByRole('button', { name: 'Search' })).toBe(button)
+    // Hovering asks for the tooltip, whose chunk is still on its way.
     fireEvent.mouseEnter(button)
-    expect((await screen.findByRole('tooltip')).textContent).toBe('Search')
+    await act(async () => {})
+    expect(screen.queryByRole('tooltip')).toBeNull()
     expect(screen.getByRole('button', { name: 'Search' })).toBe(button)
     await userEvent.click(button)
     await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Search' })))
+    expect(container.querySelector('[data-search-field="open"]')).not.toBeNull()
+
+    await act(async () => {
+      tooltipChunk.arrive()
+      await import('./AnchoredTooltip')
+    })
+    expect(button.isConnected).toBe(true)
+    fireEvent.mouseEnter(button)
+    expect((await screen.findByRole('tooltip')).textContent).toBe('Search')
   })
 
   it('an ecommerce page reports the missing product search as uncaught, logs nothing, and still closes', async () => {

@@ -1,9 +1,10 @@
 import { useTheme } from '@mui/material/styles'
-import { useCallback, type CSSProperties, type ReactNode } from 'react'
+import { useCallback, useEffect, type CSSProperties, type ReactNode } from 'react'
 import { provideAppConfig, type ActivityConfig } from '../../config'
-import { useNavigator } from '../../platform/navigation'
+import { useIsCurrentRoute, useNavigator } from '../../platform/navigation'
 import { ServiceScopeProvider, useService } from '../../platform/services'
 import { useControllerState } from '../../platform/state'
+import { setStatusBarColor } from '../../platform/system'
 import { backgroundDecoration, cssColor, decorationImageStyle } from '../../platform/ui'
 import { BannerSlot } from '../../ads'
 import { PageOverlay } from '../inert'
@@ -12,7 +13,7 @@ import { SearchAppBar, STATUS_BAR_PADDING, TOOLBAR_HEIGHT } from '../search/Sear
 import { SearchResultsView } from '../search/SearchResultsView'
 import { activitySearchControllerService } from '../search/activitySearch'
 import { useSearchQueryHandler } from '../search/useSearchQueryHandler'
-import { PageThemeProvider, topBarElevation } from '../theme'
+import { PageThemeProvider, statusBarColor, topBarElevation } from '../theme'
 import { CrossFade } from './CrossFade'
 import { pageFrameActions } from './topBarActions'
 
@@ -105,17 +106,29 @@ function FrameSkeleton({ config, body }: { config: ActivityConfig; body: ReactNo
   )
 }
 
+/** While the page is on top, the status bar takes its theme's colour (or the app's). */
+function usePageStatusBar(config: ActivityConfig): void {
+  const theme = useTheme()
+  const isCurrent = useIsCurrentRoute()
+  const color = statusBarColor(theme.themeData, config.showAppBar)
+  useEffect(() => {
+    if (isCurrent) setStatusBarColor(color === undefined ? undefined : cssColor(color))
+  }, [isCurrent, color])
+}
+
 /**
  * The outer layers every activity page shares: the accessibility label, the background picture
- * over the page theme's scaffold colour, the body above the banner area at the foot, and the
- * rate-prompt check after each frame.
+ * over the page theme's scaffold colour, the body above the banner area at the foot, the
+ * rate-prompt check after each frame, and the status bar's colour.
  */
 export function PageSkeleton({ config, children }: { config: ActivityConfig; children: ReactNode }) {
   const theme = useTheme()
   useRatePromptCheck()
+  usePageStatusBar(config)
+  // A named section, not a div with a region role: a top bar's <header> inside it is then no banner
+  // landmark of its own.
   return (
-    <div
-      role="region"
+    <section
       aria-label={config.screenName}
       data-page={config.route}
       style={{
@@ -129,7 +142,7 @@ export function PageSkeleton({ config, children }: { config: ActivityConfig; chi
     >
       <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>{children}</div>
       <div style={{ flex: 'none' }}>{bannerSlotFor(config)}</div>
-    </div>
+    </section>
   )
 }
 

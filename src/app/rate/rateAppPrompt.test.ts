@@ -145,14 +145,18 @@ describe('the rate prompt', () => {
     expect(prefs.value('rateApp_minimumDate')).toBe(nowMs + DAY_MS)
   })
 
-  it('asks nothing before its state has loaded, and refuses a second init', async () => {
+  it('asks nothing before its state has loaded, though the prompt is due, and refuses a second init', async () => {
+    const prefs = new MemoryPrefs()
+    await launch(prefs, START_MS)
     const prompt = new RateAppPrompt()
     const host = new HostFake()
-    const loading = prompt.init(settings, { prefs: new MemoryPrefs(), openUrl: vi.fn(), now: () => START_MS })
+    const loading = prompt.init(settings, { prefs, openUrl: vi.fn(), now: () => START_MS + DAY_MS + 1 })
     prompt.maybeShow(host)
-    expect(prompt.ready).toBe(false)
+    expect(host.shown).toHaveLength(0)
     await loading
-    expect(prompt.ready).toBe(true)
+    // Due all along: only the load held it back.
+    prompt.maybeShow(host)
+    expect(host.shown).toHaveLength(1)
     expect(() => prompt.init(settings, { prefs: new MemoryPrefs(), openUrl: vi.fn() })).toThrow()
   })
 })

@@ -103,16 +103,20 @@ export function SearchResultsView() {
   return (
     <UnfocusLayer>
       {resultsContent(state, () => (
-        <List disablePadding sx={{ flex: 1, py: '8px', ...BOUNCING_SCROLL }}>
+        <Box sx={{ flex: 1, py: '8px', ...BOUNCING_SCROLL }}>
           {state.isLoading ? (
             <LinearProgress aria-label="Searching" sx={{ borderRadius: 0 }} />
           ) : (
             <Box sx={{ height: 4 }} />
           )}
-          {state.hits.map((hit) => (
-            <SearchResultTile key={hit.config.route} hit={hit} />
-          ))}
-        </List>
+          <List disablePadding>
+            {state.hits.map((hit) => (
+              <li key={hit.config.route}>
+                <SearchResultTile hit={hit} />
+              </li>
+            ))}
+          </List>
+        </Box>
       ))}
     </UnfocusLayer>
   )
@@ -132,13 +136,15 @@ export function DashboardSearchResultsView({ headerOverlap }: { headerOverlap: n
               <LinearProgress aria-label="Searching" sx={{ height: '1px', width: '100%', borderRadius: 0 }} />
             </Box>
           )}
-          {state.hits.map((hit) => (
-            <Box key={hit.config.route} sx={row}>
-              <Box sx={{ width: '100%' }}>
-                <SearchResultTile hit={hit} />
+          <List disablePadding>
+            {state.hits.map((hit) => (
+              <Box component="li" key={hit.config.route} sx={row}>
+                <Box sx={{ width: '100%' }}>
+                  <SearchResultTile hit={hit} />
+                </Box>
               </Box>
-            </Box>
-          ))}
+            ))}
+          </List>
         </Box>
       ))}
     </UnfocusLayer>

@@ -6,7 +6,9 @@ import {
   generatedRadioTheme,
 } from '../../config'
 import { TEXT_STYLE_SLOTS, alphaOf, withOpacity, type ThemeData } from '../../platform/ui'
+import { setStatusBarColor } from '../../platform/system'
 import { buildDrawerTheme } from './drawerTheme'
+import { statusBarColor } from './statusBarColor'
 import { topBarElevation } from './topBarElevation'
 
 const FILLED_SLOTS = TEXT_STYLE_SLOTS.filter((slot) => slot !== 'headlineLarge' && slot !== 'labelMedium')
@@ -69,5 +71,38 @@ describe('buildDrawerTheme', () => {
     const theme = buildDrawerTheme({ ...generatedDrawer, textTheme: rest }, ambient)
     expect(theme.textTheme.bodyMedium).toEqual({ fontSize: 15, color: 0xff000000, inherit: true })
     expect(theme.textTheme.headlineLarge).toBeUndefined()
+  })
+})
+
+describe('the status bar of a page', () => {
+  it.each([
+    { page: 'about (the app theme, no bar style)', theme: generatedAppTheme, topBar: true, color: undefined },
+    { page: 'radio, its opaque bar shown', theme: generatedRadioTheme, topBar: true, color: 0xff206150 },
+    { page: 'radio without its bar', theme: generatedRadioTheme, topBar: false, color: 0xff000000 },
+    { page: 'dashboard, no bar', theme: generatedDashboardTheme, topBar: false, color: 0xff000000 },
+    {
+      page: 'dashboard, its clear bar shown',
+      theme: generatedDashboardTheme,
+      topBar: true,
+      color: 0xff000000,
+    },
+  ])('$page: $color', ({ theme, topBar, color }) => {
+    expect(statusBarColor(theme, topBar)).toBe(color)
+  })
+
+  it('sets the theme-colour meta element and gives back the document’s own colour', () => {
+    const meta = document.createElement('meta')
+    meta.name = 'theme-color'
+    meta.content = '#3250b9'
+    document.head.append(meta)
+    try {
+      setStatusBarColor('#206150')
+      expect(meta.content).toBe('#206150')
+      setStatusBarColor('#000000')
+      setStatusBarColor(undefined)
+      expect(meta.content).toBe('#3250b9')
+    } finally {
+      meta.remove()
+    }
   })
 })

@@ -89,6 +89,18 @@ describe('AudioPlayer', () => {
     await expect(player.setAudioSource(source, { initialIndex: 7 })).rejects.toBeInstanceOf(RangeError)
   })
 
+  it('without preload takes the playlist at the index, idle, and opens nothing until play', async () => {
+    const { player, source, engines, last } = setUp()
+    await player.setAudioSource(source, { initialIndex: 0 })
+    await player.setAudioSource(source, { initialIndex: 2, preload: false })
+    expect(engines[0].released).toBe(true)
+    expect(player.currentIndex).toBe(2)
+    expect(player.playbackEvent).toMatchObject({ processingState: 'idle', currentIndex: 2 })
+    await player.play()
+    expect(engines).toHaveLength(2)
+    expect(last().uri).toBe('http://x/2')
+  })
+
   it('moves through the play order; loop all wraps, loop off stops at the end', async () => {
     const { player, source } = setUp()
     await player.setAudioSource(source, { initialIndex: 2 })

@@ -123,11 +123,15 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
 
   async setAudioSource(
     source: ConcatenatingAudioSource<T>,
-    options: { initialIndex?: number; initialPositionMs?: number } = {},
+    options: { initialIndex?: number; initialPositionMs?: number; preload?: boolean } = {},
   ): Promise<number | undefined> {
     this.#queue.use(source, (change) => this.#onPlaylistChange(change))
     const index = options.initialIndex ?? 0
     this.#queue.announceSequence()
+    if (options.preload === false) {
+      await this.#restAt(index)
+      return undefined
+    }
     await this.#load(index)
     if (options.initialPositionMs) this.#engine?.seek(options.initialPositionMs)
     return this.#engine?.durationMs
@@ -140,6 +144,14 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     this.#engine = undefined
     this.#engineReady = false
     await engine?.release().catch(() => undefined)
+  }
+
+  /** On the item at `index` without opening it, as a player that has loaded nothing yet. */
+  async #restAt(index: number): Promise<void> {
+    this.#loadToken++
+    await this.#releaseEngine()
+    this.#queue.moveTo(this.#queue.source?.children[index] ? index : undefined)
+    this.#setState('idle')
   }
 
   /** Opens the item at `index`; rejects with the reason when it cannot be played. */

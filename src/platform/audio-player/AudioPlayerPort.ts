@@ -21,10 +21,13 @@ export interface AudioPlayerPort<T> {
   readonly currentIndex$: Observable<number | undefined>
   readonly sequenceState$: Observable<SequenceState<T> | undefined>
   readonly icyMetadata$: Observable<IcyMetadata | undefined>
-  /** Loads the playlist at an index and resolves once that item plays or is ready; rejects when it cannot be loaded. */
+  /**
+   * Loads the playlist at an index and resolves once that item plays or is ready; rejects when it
+   * cannot be loaded. With `preload: false` it only takes the playlist and the index, idle: play opens the item.
+   */
   setAudioSource(
     source: ConcatenatingAudioSource<T>,
-    options?: { initialIndex?: number; initialPositionMs?: number },
+    options?: { initialIndex?: number; initialPositionMs?: number; preload?: boolean },
   ): Promise<number | undefined>
   play(): Promise<void>
   pause(): Promise<void>

@@ -67,12 +67,17 @@ export class AudioPlayerFake<T> implements AudioPlayerPort<T> {
 
   async setAudioSource(
     source: ConcatenatingAudioSource<T>,
-    options: { initialIndex?: number } = {},
+    options: { initialIndex?: number; preload?: boolean } = {},
   ): Promise<number | undefined> {
     const index = options.initialIndex ?? 0
-    this.calls.push(`load ${index}`)
     this.source = source
     source.attach(async () => this.publishSequence())
+    if (options.preload === false) {
+      this.calls.push(`rest ${index}`)
+      this.emit('idle', index)
+      return undefined
+    }
+    this.calls.push(`load ${index}`)
     if (this.failLoadsAt.has(index) || index >= source.length) {
       throw new PlatformError('unsupported', `cannot load ${index}`)
     }

@@ -11,7 +11,7 @@ import {
 } from 'react'
 import { connectBrowserHistory } from './browserHistory'
 import { NavigatorState, type NavigatorKey, type RouteEntry } from './NavigatorState'
-import { movePageFocus } from './pageFocus'
+import { movePageFocus, watchInputModality } from './pageFocus'
 import type { BackInterceptor, NavigatorObserver, Route, RouteTable } from './types'
 
 const NavigatorContext = createContext<NavigatorState | undefined>(undefined)
@@ -128,6 +128,9 @@ export function Navigator({
   useEffect(() => {
     state.start()
   }, [state])
+
+  // Page changes ring the focus only after a key press, so the input before them has to be known.
+  useEffect(watchInputModality, [])
 
   useEffect(() => {
     if (!handleBrowserBack) return undefined

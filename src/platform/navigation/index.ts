@@ -28,6 +28,7 @@ export {
   type NavigatorOptions,
 } from './NavigatorState'
 export { connectBrowserHistory } from './browserHistory'
+export { focusAfterInput } from './pageFocus'
 export {
   Navigator,
   useBackInterceptor,

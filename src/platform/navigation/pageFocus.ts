@@ -6,8 +6,27 @@ function focusable(element: HTMLElement): boolean {
   return !(element as HTMLButtonElement).disabled
 }
 
-function focusOnce(element: HTMLElement): boolean {
-  element.focus({ preventScroll: true })
+let keyboardLast = false
+let watching = false
+
+/**
+ * Starts noting whether the latest input was a key press or a pointer (mouse, pen, touch). Until the
+ * first input the pointer counts: on a phone the app is opened with a tap.
+ */
+export function watchInputModality(): void {
+  if (watching || typeof window === 'undefined') return
+  watching = true
+  window.addEventListener('keydown', () => (keyboardLast = true), { capture: true, passive: true })
+  window.addEventListener('pointerdown', () => (keyboardLast = false), { capture: true, passive: true })
+}
+
+/**
+ * Focuses `element` from script with the ring only when the latest input was a key press. Chromium
+ * would otherwise ring it whenever the element focused before was ringed, or nothing was focused yet.
+ * Returns whether the focus is now on it.
+ */
+export function focusAfterInput(element: HTMLElement): boolean {
+  element.focus({ preventScroll: true, focusVisible: keyboardLast })
   return document.activeElement === element
 }
 
@@ -19,16 +38,21 @@ function focusOnce(element: HTMLElement): boolean {
 export function focusPageStart(page: HTMLElement, remembered: HTMLElement | undefined): boolean {
   const active = document.activeElement
   if (active instanceof HTMLElement && active !== page && page.contains(active)) return true
-  if (remembered?.isConnected && page.contains(remembered) && focusable(remembered) && focusOnce(remembered))
+  if (
+    remembered?.isConnected &&
+    page.contains(remembered) &&
+    focusable(remembered) &&
+    focusAfterInput(remembered)
+  )
     return true
   const heading = page.querySelector<HTMLElement>('h1')
   if (heading && focusable(heading)) {
     // Reachable by script and assistive technology only; Tab still starts at the first control.
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1
-    if (focusOnce(heading)) return true
+    if (focusAfterInput(heading)) return true
   }
   for (const control of page.querySelectorAll<HTMLElement>(FOCUSABLE)) {
-    if (focusable(control) && focusOnce(control)) return true
+    if (focusable(control) && focusAfterInput(control)) return true
   }
   return false
 }

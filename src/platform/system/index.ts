@@ -27,7 +27,7 @@ export {
   setPreferredOrientations,
   type DeviceOrientation,
 } from './orientation'
-export { hideSystemOverlays, showSystemOverlays } from './systemOverlays'
+export { hideSystemOverlays, setStatusBarColor, showSystemOverlays } from './systemOverlays'
 export { appLifecycleState, onAppLifecycleChange, type AppLifecycleState } from './lifecycle'
 export { localeTag, parseLocaleTag, preferredLocales, type AppLocale } from './locales'
 export { canOpenUrl, openUrl, type LaunchMode } from './urlOpener'
