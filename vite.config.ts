@@ -1,31 +1,6 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
-
-// The entry's style sheet is only the fonts' @font-face rules (about 1 KB). A linked sheet holds
-// the first paint until it arrives; written into index.html it costs no request.
-function inlineEntryStyleSheet(): Plugin {
-  return {
-    name: 'quennaby:inline-entry-style-sheet',
-    apply: 'build',
-    enforce: 'post',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        if (!bundle) return html
-        return html.replace(
-          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
-          (link, fileName: string) => {
-            const asset = bundle[fileName]
-            if (asset?.type !== 'asset') return link
-            delete bundle[fileName]
-            return `<style>${String(asset.source)}</style>`
-          },
-        )
-      },
-    },
-  }
-}
 
 // Installable on an Android home screen: manifest, icons made from the app's pictures, and a service
 // worker that precaches the first load. The stream engines (hls.js, dash.js) load on demand and stay
@@ -33,7 +8,6 @@ function inlineEntryStyleSheet(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    inlineEntryStyleSheet(),
     VitePWA({
       registerType: 'autoUpdate',
       // The server's content-security policy allows no inline script. Registered by a plain script,

@@ -13,6 +13,7 @@ import {
   SIZES,
   boxOf,
   buildForTests,
+  holdRequests,
   openApp,
   openRadioPage,
   visibleRoute,
@@ -170,6 +171,64 @@ describe('a page with the drawer and the activity search', () => {
     await visibleRoute(page, RADIO).getByRole('region', { name: 'Radio page' }).waitFor()
     await page.goBack()
     await visibleRoute(page, ABOUT).locator(`[data-search-result="${RADIO}"]`).waitFor()
+    await page.context().close()
+  })
+})
+
+describe('popups whose views load with their first opening', () => {
+  it.each([
+    {
+      popup: 'drawer',
+      config: 'drawerSearch',
+      button: 'Open navigation menu',
+      chunk: '**/assets/AppDrawer-*.js',
+      selector: '[data-app-drawer]',
+    },
+    {
+      popup: 'overflow menu',
+      config: 'fourActions',
+      button: 'More options',
+      chunk: '**/assets/OverflowMenu-*.js',
+      // By attribute: an open menu hides the rest of the page (a second menu too) from role queries.
+      selector: '[role="menu"]',
+    },
+  ])(
+    'opens one $popup for a double tap while its chunk loads; one back closes it',
+    async ({ config, button, chunk, selector }) => {
+      const { page } = await openApp(app.browser, app.url, { path: `/?testConfig=${config}` })
+      const about = await openAboutPage(page)
+      const views = await holdRequests(page, chunk)
+      await about.locator('header').getByRole('button', { name: button }).dblclick()
+      await expect.poll(() => views.held()).toBeGreaterThan(0)
+      views.release()
+      const popups = page.locator(selector)
+      await popups.first().waitFor()
+      await waitForSettled(page)
+      expect(await popups.count()).toBe(1)
+      await page.goBack()
+      await popups.first().waitFor({ state: 'detached' })
+      await waitForSettled(page)
+      expect(await popups.count()).toBe(0)
+      expect(await visibleRoute(page, ABOUT).count()).toBe(1)
+      await page.context().close()
+    },
+  )
+})
+
+describe('a search whose fuzzy-search chunk failed', () => {
+  it('shows "Error retrieving search data", and the next query searches again once the chunk loads', async () => {
+    const { page } = await openApp(app.browser, app.url, { path: '/?testConfig=drawerSearch' })
+    const about = await openAboutPage(page)
+    const fuse = '**/assets/fuse-*.js'
+    await page.route(fuse, (route) => route.abort())
+    const field = await openSearch(about)
+    await field.pressSequentially('audio')
+    await about.getByText('Error retrieving search data').waitFor()
+
+    await page.unroute(fuse)
+    await field.fill('radio')
+    await about.locator(`[data-search-result="${RADIO}"]`).waitFor()
+    expect(await about.getByText('Error retrieving search data').count()).toBe(0)
     await page.context().close()
   })
 })

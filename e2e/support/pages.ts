@@ -1,7 +1,7 @@
 // Page objects for the page-frame, dashboard, about, drawer, search and rate-prompt scenarios.
 import { spawn } from 'node:child_process'
 import { afterAll, beforeAll } from 'vitest'
-import type { Browser, ConsoleMessage, Locator, Page } from 'playwright-core'
+import type { Browser, ConsoleMessage, Locator, Page, Route } from 'playwright-core'
 import { startAppServer, type RunningServer } from './appServer.ts'
 import { launchChromium } from './chromium.ts'
 import { waitForSettled } from './screenshots.ts'
@@ -89,6 +89,8 @@ export interface OpenOptions {
   readonly path?: string
   /** The device's language ("he"); US English unless given. */
   readonly locale?: string
+  /** Runs before the app's page is opened (routes, init scripts). */
+  readonly beforeLoad?: (page: Page) => Promise<unknown>
   /** A touch screen, so that taps can be sent. */
   readonly hasTouch?: boolean
 }
@@ -134,6 +136,7 @@ export async function openApp(
     if (match) developerLog.push(match[1]!)
   })
   page.on('pageerror', (error) => errors.push(error.message))
+  await options.beforeLoad?.(page)
   await page.goto(`${baseUrl}${options.path ?? '/'}`)
   return { page, developerLog, errors }
 }
@@ -168,4 +171,28 @@ export async function boxOf(
   const box = await locator.boundingBox()
   if (!box) throw new Error('element has no box')
   return box
+}
+
+export interface HeldRequests {
+  /** Lets the held requests (and every later one) through. */
+  release(): void
+  /** How many are waiting. */
+  held(): number
+}
+
+/** Holds every request for `pattern` (a chunk, say) until `release` is called. */
+export async function holdRequests(page: Page, pattern: string): Promise<HeldRequests> {
+  const waiting: Route[] = []
+  let released = false
+  await page.route(pattern, (route) => {
+    if (released) void route.continue()
+    else waiting.push(route)
+  })
+  return {
+    release() {
+      released = true
+      for (const route of waiting.splice(0)) void route.continue()
+    },
+    held: () => waiting.length,
+  }
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { decodeBody } from '../../src/platform/charset/index.ts'
 import { StationAllowList } from './allowList.ts'
 import { hlsPlaylistAddresses, playlistText, stationPlaylistLinks } from './playlists.ts'
 import { StationPlaylistFailure } from './sharedPlaylists.ts'
@@ -81,13 +82,43 @@ describe('hlsPlaylistAddresses', () => {
 })
 
 describe('playlistText', () => {
+  // Every registered name of the three charsets the app knows, in the cases servers write them.
+  const LATIN1 = [
+    'ISO_8859-1:1987',
+    'iso-ir-100',
+    'ISO_8859-1',
+    'ISO-8859-1',
+    'latin1',
+    'L1',
+    'IBM819',
+    'cp819',
+    'csISOLatin1',
+  ]
+  const ASCII = [
+    'ANSI_X3.4-1968',
+    'iso-ir-6',
+    'ANSI_X3.4-1986',
+    'ISO_646.irv:1991',
+    'ISO646-US',
+    'US-ASCII',
+    'us',
+    'IBM367',
+    'cp367',
+    'csASCII',
+  ]
+  const UTF8 = ['UTF-8', 'csUTF8']
+  // "Café" in Latin-1: a lone 0xE9 is not UTF-8, nor ASCII.
+  const body = Buffer.from([0x43, 0x61, 0x66, 0xe9])
   it.each([
-    { type: 'audio/x-mpegurl; charset=ISO-8859-1', expected: 'Café' },
-    { type: 'audio/x-mpegurl; charset="latin1"', expected: 'Café' },
+    ...LATIN1.map((name) => ({ type: `audio/x-mpegurl; charset=${name}`, expected: 'Café' })),
+    ...ASCII.map((name) => ({ type: `audio/x-mpegurl;charset="${name}"`, expected: 'Caf\uFFFD' })),
+    ...UTF8.map((name) => ({ type: `audio/x-mpegurl; charset=${name}`, expected: 'Caf\uFFFD' })),
+    { type: 'audio/x-mpegurl; charset=windows-1252', expected: 'Caf\uFFFD' },
     { type: 'audio/x-mpegurl', expected: 'Caf\uFFFD' },
     { type: undefined, expected: 'Caf\uFFFD' },
-  ])('$type', ({ type, expected }) => {
-    expect(playlistText(Buffer.from([0x43, 0x61, 0x66, 0xe9]), type)).toBe(expected)
+  ])('$type, as the app reads it', ({ type, expected }) => {
+    expect(playlistText(body, type)).toBe(expected)
+    expect(playlistText(body, type)).toBe(decodeBody(body, type))
   })
 })
 

@@ -1,3 +1,4 @@
+import { decodeBody } from '../../src/platform/charset/index.ts'
 import { m3uLines } from '../../src/platform/m3u/index.ts'
 
 const HLS_CONTENT_TYPES = new Set(['application/vnd.apple.mpegurl', 'application/x-mpegurl', 'audio/mpegurl'])
@@ -59,14 +60,7 @@ export function isHlsPlaylist(url: URL, contentType: string | undefined): boolea
   return url.pathname.toLowerCase().endsWith('.m3u8') || HLS_CONTENT_TYPES.has(mediaType(contentType))
 }
 
-/** Text of a playlist body by its content type's charset: Latin-1 where it says so, else UTF-8. */
+/** Text of a playlist body decoded as the app decodes it, so that both read the same addresses. */
 export function playlistText(body: Buffer, contentType: string | undefined): string {
-  const charset = /;\s*charset="?([^";]+)"?/i
-    .exec(contentType ?? '')?.[1]
-    ?.trim()
-    .toLowerCase()
-  const latin1 =
-    charset !== undefined &&
-    ['iso-8859-1', 'latin1', 'l1', 'us-ascii', 'ascii', 'iso_8859-1'].includes(charset)
-  return body.toString(latin1 ? 'latin1' : 'utf8')
+  return decodeBody(body, contentType)
 }

@@ -51,7 +51,9 @@ export function relayedContentType(contentType: string | undefined): string {
   const passed = valid && (type === 'audio' || STATION_TYPES.has(name))
   const charset = CHARSET.exec(contentType ?? '')?.[1]
   const base = passed ? name : BYTES
-  return charset ? `${base}; charset=${charset}` : base
+  if (!charset) return base
+  // "iso_8859-1:1987" is no token: unquoted, the answer's whole type would be dropped as malformed.
+  return TOKEN.test(charset.toLowerCase()) ? `${base}; charset=${charset}` : `${base}; charset="${charset}"`
 }
 
 // Request destinations that would make relayed bytes a document, script or worker of this origin.

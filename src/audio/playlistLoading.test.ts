@@ -1,4 +1,5 @@
-import { decodeBody, HttpConnectionError, type HttpClient } from '../platform/http'
+import { decodeBody } from '../platform/charset'
+import { HttpConnectionError, type HttpClient } from '../platform/http'
 import { M3uParseError } from '../platform/m3u'
 import { M3uTracksLoader, MAX_PLAYLIST_BYTES, type SliceClock } from './playlistLoading'
 
@@ -71,11 +72,22 @@ describe('M3uTracksLoader', () => {
       ['http://x/a1', 'A1', '', true],
       ['http://x/a2', 'http://x/a2', '', true],
       ['http://x/b1', 'B1', '', true],
+      ['', 'Track error', '', true],
     ])
     expect(response.data[0].artist).toBeUndefined()
     expect(String(response)).toBe(
-      'ContentSourceResponse{data: [MediaItem(id: http://x/a1, title: A1), MediaItem(id: http://x/a2, title: http://x/a2), MediaItem(id: http://x/b1, title: B1)], meta: null}',
+      'ContentSourceResponse{data: [MediaItem(id: http://x/a1, title: A1), MediaItem(id: http://x/a2, title: http://x/a2), MediaItem(id: http://x/b1, title: B1), MediaItem(id: , title: Track error)], meta: null}',
     )
+  })
+
+  it('makes a white-space link line after #EXTINF an item of its own, so the next station keeps its address', async () => {
+    const text = '#EXTM3U\n#EXTINF:-1,Named\n\t\nhttp://x/b\n#EXTINF:-1,C\nhttp://x/c\n'
+    const response = await load(httpReturning(text))
+    expect(response.data.map((item) => [item.id, item.title])).toEqual([
+      ['', 'Named'],
+      ['http://x/b', 'http://x/b'],
+      ['http://x/c', 'C'],
+    ])
   })
 
   it.each([

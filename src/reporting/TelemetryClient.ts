@@ -1,5 +1,6 @@
 import type { TelemetrySettings } from '../config'
-import { decodeBody, fetchHttpClient, type HttpClient } from '../platform/http'
+import { decodeBody } from '../platform/charset'
+import { fetchHttpClient, type HttpClient } from '../platform/http'
 import { randomIntInRange } from '../platform/random'
 import { consoleLog, errorText, onAppLifecycleChange, type AppLifecycleState } from '../platform/system'
 import { SingleSubscriptionStream } from './SingleSubscriptionStream'

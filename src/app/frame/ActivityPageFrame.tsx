@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles'
-import { useCallback, useEffect, type CSSProperties, type ReactNode } from 'react'
+import { useEffect, type CSSProperties, type ReactNode } from 'react'
 import { provideAppConfig, type ActivityConfig } from '../../config'
 import { useIsCurrentRoute, useNavigator } from '../../platform/navigation'
 import { ServiceScopeProvider, useService } from '../../platform/services'
@@ -15,6 +15,7 @@ import { activitySearchControllerService } from '../search/activitySearch'
 import { useSearchQueryHandler } from '../search/useSearchQueryHandler'
 import { PageThemeProvider, statusBarColor, topBarElevation } from '../theme'
 import { CrossFade } from './CrossFade'
+import { useOneOpeningAtATime } from './oneOpeningAtATime'
 import { pageFrameActions } from './topBarActions'
 
 export const SEARCH_CROSS_FADE_MS = 200
@@ -31,11 +32,11 @@ export function useDrawerOpener(config: ActivityConfig): (() => void) | undefine
   const theme = useTheme()
   const hasDrawer = config.navigationMode === 'drawer'
   // The drawer's views load with its first opening: most pages have none.
-  const open = useCallback(() => {
-    void import('../drawer/AppDrawer').then(({ openAppDrawer }) =>
+  const open = useOneOpeningAtATime(() =>
+    import('../drawer/AppDrawer').then(({ openAppDrawer }) =>
       openAppDrawer(navigator, appConfig.drawer, theme.themeData),
-    )
-  }, [navigator, appConfig.drawer, theme.themeData])
+    ),
+  )
   return hasDrawer ? open : undefined
 }
 

@@ -6,6 +6,7 @@ import { useNavigator, type NavigatorState } from '../../platform/navigation'
 import { useServiceScope, type ServiceScope } from '../../platform/services'
 import { GlyphIcon, MATERIAL_ICONS, MoreVertIcon } from '../../platform/ui'
 import { searchBarControllerService } from '../search/searchBar'
+import { useOneOpeningAtATime } from './oneOpeningAtATime'
 import { ABOUT_ROUTE, APP_BAR_ACTION_LABELS, splitActions } from './topBarActions'
 
 const SEARCH_GLYPH = { codePoint: 0xe567, fontFamily: MATERIAL_ICONS }
@@ -125,18 +126,17 @@ export function TopBarActionRow({
   const context: ActionContext = { scope, navigator }
   const { inline, overflow } = splitActions(actions)
 
-  const openMenu = () => {
+  // The menu's views load with its first opening: most bars never have one.
+  const openMenu = useOneOpeningAtATime(async () => {
     const anchorEl = anchor.current
     if (!anchorEl) return
-    // The menu's views load with its first opening: most bars never have one.
-    void import('./OverflowMenu')
-      .then(({ showOverflowMenu }) =>
-        showOverflowMenu(navigator, anchorEl, overflow, theme.themeData.colorScheme.background),
-      )
-      .then((chosen) => {
+    const { showOverflowMenu } = await import('./OverflowMenu')
+    void showOverflowMenu(navigator, anchorEl, overflow, theme.themeData.colorScheme.background).then(
+      (chosen) => {
         if (chosen) runAppBarAction(chosen, context)
-      })
-  }
+      },
+    )
+  })
 
   return (
     <>

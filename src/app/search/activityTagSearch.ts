@@ -81,11 +81,16 @@ export interface FuzzyMatch {
 }
 
 // fuse.js is loaded with the first search: this configuration never searches, so the first load
-// of the app does not carry it.
+// of the app does not carry it. A load that failed is not kept: the next search tries again.
 let fuseModule: Promise<{ default: typeof FuseClass }> | undefined
 function loadFuse(): Promise<{ default: typeof FuseClass }> {
-  fuseModule ??= import('fuse.js')
-  return fuseModule
+  if (fuseModule) return fuseModule
+  const loading = import('fuse.js')
+  fuseModule = loading
+  loading.catch(() => {
+    if (fuseModule === loading) fuseModule = undefined
+  })
+  return loading
 }
 
 /**

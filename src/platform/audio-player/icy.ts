@@ -1,4 +1,4 @@
-import { decodeLatin1, decodeUtf8Strict } from '../http'
+import { decodeLatin1, decodeUtf8Strict } from '../charset'
 import type { IcyHeaders } from './types'
 
 /**

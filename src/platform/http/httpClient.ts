@@ -1,5 +1,5 @@
 import { stationRequestUrl } from '../runtime'
-import { decodeBody } from './charset'
+import { decodeBody } from '../charset'
 
 /** A whole HTTP response: status, headers by lower-case name, body bytes and body text. */
 export interface HttpResponse {

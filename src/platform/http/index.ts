@@ -9,14 +9,3 @@ export {
   createFetchHttpClient,
   fetchHttpClient,
 } from './httpClient'
-export {
-  type MediaType,
-  type TextDecoderFn,
-  parseMediaType,
-  decoderForCharset,
-  decodeBody,
-  decodeLatin1,
-  decodeAscii,
-  decodeUtf8,
-  decodeUtf8Strict,
-} from './charset'

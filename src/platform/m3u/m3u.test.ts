@@ -40,16 +40,28 @@ describe('parseM3u', () => {
   it.each([
     { name: 'a link without #EXTINF', text: '#EXTM3U\nhttp://a/1', titles: [''], links: ['http://a/1'] },
     {
-      name: 'a line of spaces after the last #EXTINF',
+      name: 'a line of spaces as the link of the last #EXTINF',
       text: '#EXTM3U\n#EXTINF:-1,T\n   \n',
-      titles: [],
-      links: [],
+      titles: ['T'],
+      links: ['   '],
     },
     {
-      name: 'lines of spaces and tabs between and after entries',
-      text: '#EXTM3U\n \t\n#EXTINF:-1,A\n\t\nhttp://a/1\n  \r\n#EXTINF:-1,B\nhttp://a/2\n \t \n',
-      titles: ['A', 'B'],
-      links: ['http://a/1', 'http://a/2'],
+      name: 'a tab line as the link of an #EXTINF, the next station keeping its own',
+      text: '#EXTM3U\n#EXTINF:-1,Named\n\t\nhttp://a/b\n',
+      titles: ['Named', ''],
+      links: ['\t', 'http://a/b'],
+    },
+    {
+      name: 'an #EXTINF, an empty line and a directive before a line of spaces',
+      text: '#EXTM3U\n#EXTINF:-1,A\n\n#EXTVLCOPT:x=1\n  \nhttp://a/1\n',
+      titles: ['A', ''],
+      links: ['  ', 'http://a/1'],
+    },
+    {
+      name: 'stray lines of spaces and tabs that follow no #EXTINF',
+      text: '#EXTM3U\n \t\nhttp://a/0\n  \r\n#EXTINF:-1,B\nhttp://a/2\n \t \n\t\n',
+      titles: ['', 'B'],
+      links: ['http://a/0', 'http://a/2'],
     },
     {
       name: 'indented directives and header',
@@ -83,6 +95,36 @@ describe('parseM3u', () => {
     const sliced = readInSlices(text)
     expect(sliced.entries).toEqual(entries)
     expect(sliced.slices).toBeGreaterThan(text.split(/\r\n|\n|\r/).length - 2)
+  })
+
+  // Files edited on two systems: every one of CR, LF and CRLF ends a line, wherever it stands.
+  const stations = (count: number) =>
+    Array.from({ length: count }, (_, index) => [`#EXTINF:-1,S${index}`, `http://a/${index}`]).flat()
+  /** The header and `lines`, the n-th line end being `ends[n % ends.length]`. */
+  const withEnds = (lines: string[], ...ends: string[]) =>
+    ['#EXTM3U', ...lines].map((line, index) => line + ends[index % ends.length]).join('')
+  it.each([
+    { name: 'an LF header over CR lines', text: `#EXTM3U\n${stations(3).join('\r')}\r`, count: 3 },
+    { name: 'a CR header over LF lines', text: `#EXTM3U\r${stations(3).join('\n')}\n`, count: 3 },
+    { name: 'eight entries, CR and LF alternating', text: withEnds(stations(8), '\r', '\n'), count: 8 },
+    { name: 'CRLF, CR and LF in turn', text: withEnds(stations(5), '\r\n', '\r', '\n'), count: 5 },
+    {
+      name: 'CRLF lines, then CR lines, with no end after the last',
+      text: `#EXTM3U\r\n${stations(2).join('\r\n')}\r\n${stations(4).slice(4).join('\r')}`,
+      count: 4,
+    },
+    { name: 'LF CR read as two line ends', text: withEnds(stations(4), '\n\r'), count: 4 },
+    {
+      name: 'a byte-order mark and a header ended by CR, then CRLF',
+      text: `\uFEFF#EXTM3U\r\r\n${stations(2).join('\r')}`,
+      count: 2,
+    },
+  ])('reads $name', ({ text, count }) => {
+    const entries = parseM3u(text)
+    expect(entries.map((entry) => [entry.title, entry.link])).toEqual(
+      Array.from({ length: count }, (_, index) => [`S${index}`, `http://a/${index}`]),
+    )
+    expect(readInSlices(text).entries).toEqual(entries)
   })
 
   it.each([

@@ -27,7 +27,7 @@ const COMMA = 0x2c
 const QUOTE = 0x22
 const EQUALS = 0x3d
 const HASH = 0x23
-const CR = 0x0d
+const LF = 0x0a
 
 function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x09 || code === 0x0b || code === 0x0c || code === 0xa0 || code === 0xfeff
@@ -50,13 +50,52 @@ export interface M3uLine {
 }
 
 /**
- * Every line of an M3U text, trimmed, with its kind. Looser than `M3uReader`: no header is asked
- * for and a line ends at CR, LF or CRLF alike, for a text that is only searched for addresses,
+ * Reads a text a line at a time. A line ends at CR, LF or CRLF, mixed freely within one text: a
+ * file edited on two systems has all three, and every reader of a playlist must see the same lines.
+ */
+class LineCursor {
+  readonly #text: string
+  #position = 0
+  // The next CR and LF at or after the position (the text's length when there is none): each is
+  // searched again only once passed, so a text costs one pass per kind of line end.
+  #nextCr = -1
+  #nextLf = -1
+
+  constructor(text: string) {
+    this.#text = text
+  }
+
+  get done(): boolean {
+    return this.#position >= this.#text.length
+  }
+
+  /** The line at the position without its line end; moves past both. */
+  next(): string {
+    const text = this.#text
+    const start = this.#position
+    if (this.#nextCr < start) this.#nextCr = indexOrEnd(text, '\r', start)
+    if (this.#nextLf < start) this.#nextLf = indexOrEnd(text, '\n', start)
+    const cr = this.#nextCr
+    const end = cr < this.#nextLf ? cr : this.#nextLf
+    this.#position = end === cr && text.charCodeAt(end + 1) === LF ? end + 2 : end + 1
+    return text.slice(start, end)
+  }
+}
+
+function indexOrEnd(text: string, search: string, from: number): number {
+  const found = text.indexOf(search, from)
+  return found < 0 ? text.length : found
+}
+
+/**
+ * Every line of an M3U text, trimmed, with its kind, split as `M3uReader` splits it. Looser than
+ * `M3uReader` in that no header is asked for: for a text that is only searched for addresses,
  * where a line missed is an address refused.
  */
 export function* m3uLines(text: string): Generator<M3uLine> {
-  for (const raw of text.split(/\r\n|\r|\n/)) {
-    const line = raw.trim()
+  const lines = new LineCursor(text)
+  while (!lines.done) {
+    const line = lines.next().trim()
     yield { kind: m3uLineKind(line), line }
   }
 }
@@ -126,25 +165,23 @@ function parseExtinf(line: string): Extinf {
 /**
  * Reads an extended M3U text a slice at a time, so that a long playlist can be read between other
  * work without holding the thread. Lines are classified by their content without the white space
- * around it: a line of only spaces or tabs is blank, an indented "#EXTINF:" is a directive. Empty
- * lines are skipped; the first line must be the "#EXTM3U" (or "#M3U") header. Directives other than
- * #EXTINF are skipped; a link without an #EXTINF line before it is an entry with an empty title.
+ * around it: an indented "#EXTINF:" is a directive. Empty lines are skipped; the first line must be
+ * the "#EXTM3U" (or "#M3U") header. Directives other than #EXTINF are skipped; a link without an
+ * #EXTINF line before it is an entry with an empty title. The first line after an #EXTINF that is
+ * neither empty nor a directive is its link even when it holds only white space (an entry with an
+ * empty link), so the next station keeps its own title; any other line of white space is skipped,
+ * so hand-edited files make no dead entries.
  */
 export class M3uReader {
-  readonly #text: string
-  // A file with no LF at all uses CR (old Mac line ends).
-  readonly #separator: string
-  #position: number
+  readonly #lines: LineCursor
   #pending: Extinf | undefined
 
   /** Fails with `M3uParseError` when the text does not start with the M3U header. */
   constructor(text: string) {
-    this.#text = text.startsWith(BOM) ? text.slice(1) : text
-    this.#separator = this.#text.includes('\n') ? '\n' : '\r'
-    this.#position = 0
+    this.#lines = new LineCursor(text.startsWith(BOM) ? text.slice(1) : text)
     let header: string | undefined
-    while (header === undefined && this.#position < this.#text.length) {
-      const line = this.#nextLine().trim()
+    while (header === undefined && !this.#lines.done) {
+      const line = this.#lines.next().trim()
       if (line.length > 0) header = line
     }
     if (header === undefined || !isHeader(header)) {
@@ -157,14 +194,15 @@ export class M3uReader {
    * each line) says to pause; the next call goes on from there. True once the whole text is read.
    */
   read(onEntry: (entry: M3uEntry) => void, shouldStop?: () => boolean): boolean {
-    while (this.#position < this.#text.length) {
+    const lines = this.#lines
+    while (!lines.done) {
       if (shouldStop?.()) return false
-      const raw = this.#nextLine()
+      const raw = lines.next()
       const kind = m3uLineKind(raw.trim())
       if (kind === 'extinf') {
         // The title keeps its trailing spaces, as written.
         this.#pending = parseExtinf(raw.trimStart())
-      } else if (kind === 'link') {
+      } else if (kind === 'link' || (kind === 'blank' && raw.length > 0 && this.#pending)) {
         const pending = this.#pending
         this.#pending = undefined
         onEntry({
@@ -176,18 +214,6 @@ export class M3uReader {
       }
     }
     return true
-  }
-
-  /** The line at the read position without its line end; moves past it. */
-  #nextLine(): string {
-    const text = this.#text
-    const start = this.#position
-    const found = text.indexOf(this.#separator, start)
-    const end = found < 0 ? text.length : found
-    this.#position = end + 1
-    return text.charCodeAt(end - 1) === CR && end > start
-      ? text.slice(start, end - 1)
-      : text.slice(start, end)
   }
 }
 

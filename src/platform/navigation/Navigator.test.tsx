@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react'
-import { useState } from 'react'
+import { use, useState } from 'react'
 import { Navigator, useBackInterceptor } from './Navigator'
-import { createNavigatorKey } from './NavigatorState'
+import { createNavigatorKey, removeAllRoutes } from './NavigatorState'
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0)
@@ -75,6 +75,67 @@ describe('Navigator', () => {
       await expect(key.current!.maybePop()).resolves.toBe(true)
     })
     expect(key.current!.current?.name).toBe('/guarded')
+  })
+})
+
+describe('Navigator with a page whose view is still loading', () => {
+  function loadingRoutes() {
+    let arrive = () => {}
+    const view = new Promise<string>((resolve) => (arrive = () => resolve('slow page')))
+    function Slow() {
+      return <p>{use(view)}</p>
+    }
+    return {
+      routes: new Map([...routes, ['/slow', () => <Slow />]]),
+      async arrive() {
+        await act(async () => arrive())
+        await screen.findByText('slow page')
+      },
+    }
+  }
+  const layerOf = (text: string) => screen.getByText(text).closest('[data-route]')!
+  const drawing = (layer: Element) => ({
+    hidden: layer.getAttribute('aria-hidden') === 'true',
+    inert: layer.hasAttribute('inert'),
+  })
+  // The view suspends: act must be awaited for React to settle.
+  const change = (command: () => unknown) => act(async () => void command())
+
+  it('keeps the page below on screen, taking no input, until the pushed page can be drawn', async () => {
+    const key = createNavigatorKey()
+    const slow = loadingRoutes()
+    render(<Navigator navigatorKey={key} routes={slow.routes} initialRoute="/a" />)
+    await change(() => key.current!.pushNamed('/slow'))
+    const arriving = document.querySelector('[data-route="/slow"]')!
+    expect(drawing(layerOf('a 0'))).toEqual({ hidden: false, inert: true })
+    expect(drawing(arriving)).toEqual({ hidden: true, inert: true })
+
+    await slow.arrive()
+    expect(drawing(layerOf('slow page'))).toEqual({ hidden: false, inert: false })
+    expect(drawing(layerOf('a 0'))).toEqual({ hidden: true, inert: true })
+  })
+
+  it('draws a replaced page until the page replacing it can be drawn, then lets it go', async () => {
+    const key = createNavigatorKey()
+    const slow = loadingRoutes()
+    render(<Navigator navigatorKey={key} routes={slow.routes} initialRoute="/a" />)
+    await change(() => key.current!.pushNamedAndRemoveUntil('/slow', removeAllRoutes))
+    expect(key.current!.routes.map((route) => route.name)).toEqual(['/slow'])
+    expect(drawing(layerOf('a 0'))).toEqual({ hidden: false, inert: true })
+
+    await slow.arrive()
+    expect(screen.queryByText('a 0')).toBeNull()
+    expect(drawing(layerOf('slow page'))).toEqual({ hidden: false, inert: false })
+  })
+
+  it('shows the page below at once when the loading page is popped', async () => {
+    const key = createNavigatorKey()
+    const slow = loadingRoutes()
+    render(<Navigator navigatorKey={key} routes={slow.routes} initialRoute="/a" />)
+    await change(() => key.current!.pushNamed('/slow'))
+    await change(() => key.current!.pop())
+    expect(drawing(layerOf('a 0'))).toEqual({ hidden: false, inert: false })
+    expect(document.querySelector('[data-route="/slow"]')).toBeNull()
   })
 })
 

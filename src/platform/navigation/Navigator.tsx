@@ -1,5 +1,7 @@
 import {
+  Suspense,
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -38,28 +40,47 @@ const LAYER_STYLE: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
 }
-const COVERED_STYLE: CSSProperties = { ...LAYER_STYLE, visibility: 'hidden' }
+// `visibility` alone would let a child that sets its own (`visibility: visible`) show through;
+// `content-visibility` draws nothing of the subtree, and keeps its layout and scroll positions.
+const HIDDEN_STYLE: CSSProperties = { ...LAYER_STYLE, visibility: 'hidden', contentVisibility: 'hidden' }
 const PAGE_ENTER_MS = 220
+
+/**
+ * How a page layer is drawn: `shown` is the page on screen; `covered` lies under it; `arriving` is
+ * the top page while its view is still loading, and `leaving` the page that stays on screen (taking
+ * no input) until then.
+ */
+type LayerMode = 'shown' | 'covered' | 'arriving' | 'leaving'
+
+/** Tells its layer, once, that the page's view has been committed: the page can be drawn. */
+function DrawnSignal({ onDrawn }: { onDrawn: () => void }) {
+  useLayoutEffect(() => onDrawn(), [onDrawn])
+  return null
+}
 
 function RouteLayer({
   entry,
-  covered,
+  mode,
   isCurrent,
   isTopPage,
   animate,
+  onDrawn,
 }: {
   entry: RouteEntry
-  covered: boolean
+  mode: LayerMode
   isCurrent: boolean
   /** The page on top of the stack (a popup may lie over it). */
   isTopPage: boolean
   animate: boolean
+  onDrawn: (entry: RouteEntry) => void
 }) {
   const value = useMemo(() => ({ route: entry as Route, isCurrent }), [entry, isCurrent])
   const layer = useRef<HTMLDivElement>(null)
   const animateOnMount = useRef(animate)
+  const entered = useRef(false)
   const lastFocused = useRef<HTMLElement>(undefined)
   const wasTopPage = useRef<boolean>(undefined)
+  const drawn = useCallback(() => onDrawn(entry), [onDrawn, entry])
   useEffect(() => {
     const element = layer.current
     if (!element) return undefined
@@ -71,16 +92,20 @@ function RouteLayer({
   }, [])
   // A page change would otherwise leave the focus on the body (the page left is gone or inert).
   // The app's first page keeps the browser's own start.
+  const onScreenTop = isTopPage && mode === 'shown'
   useEffect(() => {
     const before = wasTopPage.current
-    wasTopPage.current = isTopPage
+    wasTopPage.current = onScreenTop
     const element = layer.current
-    if (!element || !isTopPage || before === true) return undefined
+    if (!element || !onScreenTop || before === true) return undefined
     if (before === undefined && !animateOnMount.current) return undefined
     return movePageFocus(element, lastFocused.current)
-  }, [isTopPage])
+  }, [onScreenTop])
+  // The page enters when it is first drawn, which for a view still loading is later than its push.
   useLayoutEffect(() => {
     const element = layer.current
+    if (mode !== 'shown' || entered.current) return
+    entered.current = true
     if (!animateOnMount.current || !element || typeof element.animate !== 'function') return
     if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return
     element.animate(
@@ -90,23 +115,34 @@ function RouteLayer({
       ],
       { duration: PAGE_ENTER_MS, easing: 'cubic-bezier(0, 0, 0.2, 1)' },
     )
-  }, [])
-  const content = <RouteContext.Provider value={value}>{entry.render(entry)}</RouteContext.Provider>
-  if (entry.kind === 'popup') return content
+  }, [mode])
+  if (entry.kind === 'popup')
+    return <RouteContext.Provider value={value}>{entry.render(entry)}</RouteContext.Provider>
+  const hidden = mode === 'covered' || mode === 'arriving'
   return (
     <div
       ref={layer}
       data-route={entry.name ?? ''}
-      style={covered ? COVERED_STYLE : LAYER_STYLE}
-      aria-hidden={covered || undefined}
-      inert={covered || undefined}
+      style={hidden ? HIDDEN_STYLE : LAYER_STYLE}
+      aria-hidden={hidden || undefined}
+      inert={mode !== 'shown' || undefined}
     >
-      {content}
+      <RouteContext.Provider value={value}>
+        {/* A view that loads on demand suspends here; its layer stays hidden until it is drawn. */}
+        <Suspense fallback={null}>
+          <DrawnSignal onDrawn={drawn} />
+          {entry.render(entry)}
+        </Suspense>
+      </RouteContext.Provider>
     </div>
   )
 }
 
-/** A stack of routes over a named-route table; lower pages stay mounted (hidden) under the top page. */
+/**
+ * A stack of routes over a named-route table; lower pages stay mounted (hidden) under the top page.
+ * A pushed page whose view is still loading stays hidden, and the page it replaces stays on screen,
+ * until it can be drawn: no frame shows neither.
+ */
 export function Navigator({
   navigatorKey,
   routes,
@@ -139,27 +175,51 @@ export function Navigator({
 
   const entries = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot)
   const firstId = useRef(entries[0]?.id)
+  // The pages whose views have been committed, among those in the stack.
+  const [drawn, setDrawn] = useState<ReadonlySet<RouteEntry>>(() => new Set())
+  const onDrawn = useCallback(
+    (entry: RouteEntry) =>
+      setDrawn((before) => {
+        if (before.has(entry)) return before
+        const inStack = state.getSnapshot()
+        return new Set([...before, entry].filter((known) => inStack.includes(known)))
+      }),
+    [state],
+  )
+  // The page last on screen: it stays there while a page pushed over it (or replacing it) loads.
+  const [lastShown, setLastShown] = useState<RouteEntry>()
   const live = entries.filter((entry) => !entry.exiting)
   const topPageIndex = live.findLastIndex((entry) => entry.kind === 'page')
+  const topPage = live[topPageIndex]
   const top = live.at(-1)
+  const waiting = topPage !== undefined && lastShown !== undefined && !drawn.has(topPage)
+  const leaving = waiting && lastShown !== topPage ? lastShown : undefined
+  useLayoutEffect(() => {
+    if (topPage && !waiting) setLastShown(topPage)
+  }, [topPage, waiting])
+
+  const modeOf = (entry: RouteEntry, index: number): LayerMode => {
+    if (entry === leaving) return 'leaving'
+    if (entry === topPage) return waiting ? 'arriving' : 'shown'
+    return index >= 0 && index < topPageIndex ? 'covered' : 'shown'
+  }
+  // A page taken out of the stack (the splash, replaced) is still drawn while it is leaving.
+  const layers = leaving && !entries.includes(leaving) ? [leaving, ...entries] : entries
 
   return (
     <NavigatorContext.Provider value={state}>
       <div style={{ position: 'relative', flex: 1, width: '100%', height: '100%', overflow: 'hidden' }}>
-        {entries.map((entry) => {
-          const index = live.indexOf(entry)
-          const covered = entry.kind === 'page' && index >= 0 && index < topPageIndex
-          return (
-            <RouteLayer
-              key={entry.id}
-              entry={entry}
-              covered={covered}
-              isCurrent={entry === top}
-              isTopPage={entry.kind === 'page' && index === topPageIndex}
-              animate={entry.id !== firstId.current}
-            />
-          )
-        })}
+        {layers.map((entry) => (
+          <RouteLayer
+            key={entry.id}
+            entry={entry}
+            mode={entry.kind === 'page' ? modeOf(entry, live.indexOf(entry)) : 'shown'}
+            isCurrent={entry === top}
+            isTopPage={entry === topPage}
+            animate={entry.id !== firstId.current}
+            onDrawn={onDrawn}
+          />
+        ))}
       </div>
     </NavigatorContext.Provider>
   )

@@ -85,14 +85,14 @@ export function decodeUtf8Strict(bytes: Uint8Array): string | undefined {
   }
 }
 
-// The registered names (and aliases) of the three charsets the client knows.
-const UTF8_NAMES = ['utf-8', 'utf8', 'unicode-1-1-utf-8', 'csutf8']
+// Every name and alias the IANA character-set registry gives the three charsets the app decodes.
+// The page and the relay both read playlists by this table, so that they see the same addresses.
+const UTF8_NAMES = ['utf-8', 'csutf8']
 const LATIN1_NAMES = [
-  'iso-8859-1',
   'iso_8859-1:1987',
   'iso-ir-100',
   'iso_8859-1',
-  'iso8859-1',
+  'iso-8859-1',
   'latin1',
   'l1',
   'ibm819',
@@ -100,17 +100,16 @@ const LATIN1_NAMES = [
   'csisolatin1',
 ]
 const ASCII_NAMES = [
-  'us-ascii',
   'ansi_x3.4-1968',
   'iso-ir-6',
   'ansi_x3.4-1986',
   'iso_646.irv:1991',
   'iso646-us',
+  'us-ascii',
   'us',
   'ibm367',
   'cp367',
   'csascii',
-  'ascii',
 ]
 
 const DECODERS = new Map<string, TextDecoderFn>([
