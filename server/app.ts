@@ -99,6 +99,7 @@ export function defaultSettings(): ServerSettings {
   }
 }
 
+const LISTEN_BACKLOG = 4096
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
 const BROTLI_QUALITY = 5
@@ -232,7 +233,9 @@ export interface RunningAppServer extends AppServer {
 
 export async function startServer(settings: ServerSettings): Promise<RunningAppServer> {
   const built = await buildServer(settings)
-  await built.app.listen({ host: settings.host, port: settings.port })
+  // A crowd starting at once (a station's listeners after an outage) overflows Node's default queue of
+  // 511, and whoever overflows waits a second on a SYN retry.
+  await built.app.listen({ host: settings.host, port: settings.port, backlog: LISTEN_BACKLOG })
   const { port } = built.app.server.address() as AddressInfo
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
   return { ...built, url: `http://${host}:${port}`, close: () => built.app.close() }

@@ -69,6 +69,8 @@ export const DEFAULT_RELAY_LIMITS = {
 const RETRY_AFTER_S = 5
 const HEAD_LIMITS = { keepMs: 10_000, failureKeepMs: 2000, maxEntries: 10_000 }
 const RELAY_METHODS = 'GET, HEAD, OPTIONS'
+// Relayed bytes pass untouched either way, and a hook per request that does nothing costs each start.
+const BYTES_AS_THEY_COME = { compress: false, decompress: false } as const
 // One reason for every abort: made once, since a fresh one (an error with a stack) per listener adds up.
 const LISTENER_GONE = new Error('the listener went away')
 
@@ -323,13 +325,14 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     method: 'GET',
     url: RELAY_PATH,
     exposeHeadRoute: false,
-    compress: false,
+    ...BYTES_AS_THEY_COME,
     onRequest: relaySecurityHeaders,
     handler: (request, reply) => relay(request, reply, false),
   })
   app.route({
     method: 'HEAD',
     url: RELAY_PATH,
+    ...BYTES_AS_THEY_COME,
     onRequest: relaySecurityHeaders,
     handler: (request, reply) => relay(request, reply, true),
   })
@@ -337,6 +340,7 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
   // hold the answer until the request time-out); a hook that answers does not go on.
   const answerAtOnce = (answer: (reply: FastifyReply) => FastifyReply) => ({
     url: RELAY_PATH,
+    ...BYTES_AS_THEY_COME,
     onRequest: (request: FastifyRequest, reply: FastifyReply) => {
       relaySecurityHeaders(request, reply, () => {})
       void answer(reply.header('allow', RELAY_METHODS))
