@@ -7,7 +7,7 @@ import {
   STATION_TYPES,
   TOKEN_CHARACTERS,
 } from '../relay/relayedHeaders.ts'
-import { DEFAULT_RELAY_LIMITS, ICY_RESPONSE_HEADERS, RELAY_PATH } from '../relay/relayRoute.ts'
+import { DEFAULT_RELAY_LIMITS, ICY_RESPONSE_HEADERS, RELAY_PATH, RETRY_AFTER_S } from '../relay/relayRoute.ts'
 import { RELAY_ERROR_HEADER, USER_AGENT } from '../relay/upstream.ts'
 import { comment, quoted, quotedLiteral, quotedWith, regexLiteral } from './nginxSyntax.ts'
 import { redacted, type StationSurvey } from './stationSurvey.ts'
@@ -40,8 +40,6 @@ export const DEFAULT_NGINX_OPTIONS: NginxRelayOptions = {
   limits: DEFAULT_RELAY_LIMITS,
 }
 
-// As the Node relay answers a refusal for too many streams.
-const RETRY_AFTER_S = 5
 // Files directly in a folder: characters encodeURIComponent leaves as they are (so the captured name
 // needs no decoding), not starting with a dot (no '..'), and not a playlist, which the Node relay shares.
 const FOLDER_FILE = '(?![A-Za-z0-9._~-]*\\.[mM]3[uU]8$)(?<quennaby_file>[A-Za-z0-9_~-][A-Za-z0-9._~-]*)$'

@@ -66,7 +66,8 @@ export const DEFAULT_RELAY_LIMITS = {
   playlistDeadlineMs: 10_000,
 } satisfies Partial<RelaySettings>
 
-const RETRY_AFTER_S = 5
+/** Seconds a refused listener is asked to wait, by the Node relay and the nginx one alike. */
+export const RETRY_AFTER_S = 5
 const HEAD_LIMITS = { keepMs: 10_000, failureKeepMs: 2000, maxEntries: 10_000 }
 const RELAY_METHODS = 'GET, HEAD, OPTIONS'
 // Relayed bytes pass untouched either way, and a hook per request that does nothing costs each start.
