@@ -1,4 +1,4 @@
-import { BlockList, isIP } from 'node:net'
+import { BlockList, isIP, SocketAddress } from 'node:net'
 
 export type AddressKind = 'public' | 'loopback' | 'private' | 'link-local' | 'multicast' | 'reserved'
 
@@ -79,13 +79,29 @@ function embeddedIpv4(groups: number[]): string[] | undefined {
   return g0 >>> 8 === 0 ? [] : undefined
 }
 
+// Every stream start checks its station's address twice: the few addresses a station has are
+// remembered, up to a bound past which the memory starts again.
+const KNOWN = new Map<string, AddressKind>()
+const MAX_KNOWN = 10_000
+
 /** What kind of address an IP literal is; anything that is not plainly public counts as not public. */
 export function classifyAddress(address: string): AddressKind {
+  let kind = KNOWN.get(address)
+  if (kind === undefined) {
+    if (KNOWN.size >= MAX_KNOWN) KNOWN.clear()
+    kind = classifyUncached(address)
+    KNOWN.set(address, kind)
+  }
+  return kind
+}
+
+function classifyUncached(address: string): AddressKind {
   const bare = address.replace(/^\[|\]$/g, '').replace(/%.*$/, '')
   const family = isIP(bare)
   if (family === 0) return 'reserved'
-  const type = family === 4 ? 'ipv4' : 'ipv6'
-  for (const [kind, list] of LISTS) if (list.check(bare, type)) return kind
+  // One parsed address for every list (a list parses a string afresh on each check).
+  const socketAddress = new SocketAddress({ address: bare, family: family === 4 ? 'ipv4' : 'ipv6' })
+  for (const [kind, list] of LISTS) if (list.check(socketAddress)) return kind
   if (family === 6) {
     const carried = embeddedIpv4(ipv6Groups(bare))
     if (carried !== undefined) {
