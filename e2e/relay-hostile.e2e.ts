@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchChromium } from './support/chromium.ts'
 import { startAppServer, type RunningAppServer } from './support/appServer.ts'
-import { PAGE, WORKER } from './support/relayCases.ts'
+import { fetchedFromPage, PAGE, WORKER } from './support/relayCases.ts'
 
 // A playlist type passes through as it is, and Chromium renders any +xml type as a document.
 const XML_PAGE =
@@ -67,15 +67,7 @@ it('refuses to open a relayed page, so it runs no script on the app’s origin',
 
 it('a relayed page that is fetched anyway is only bytes in a sandbox', async () => {
   await page.goto(server.url)
-  const { type, policy, body } = await page.evaluate(async (path) => {
-    const response = await fetch(path)
-    return {
-      type: response.headers.get('content-type'),
-      policy: response.headers.get('content-security-policy'),
-      body: await response.text(),
-    }
-  }, relayed('/page.html'))
-  expect({ type, policy, body }).toEqual({
+  expect(await fetchedFromPage(page, relayed('/page.html'))).toEqual({
     type: 'application/octet-stream',
     policy: "sandbox; default-src 'none'",
     body: PAGE,

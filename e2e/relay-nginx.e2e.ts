@@ -12,6 +12,7 @@ import { startNginx, type RunningNginx } from './support/nginx.ts'
 import { enterRadio, openPhone, reachDashboard, waitForAudioAdvance, waitForLayout } from './support/radio.ts'
 import {
   askRelay,
+  fetchedFromPage,
   PAGE,
   RELAY_CASES,
   startHostileHost,
@@ -155,15 +156,7 @@ describe.each(RELAYS)('the $relay relay', ({ relay, origin }) => {
       expect((await page.goto(`${origin()}${relayed('/page.html')}`))?.status()).toBe(403)
       expect(hostile.requests.slice(seenBefore)).not.toContain('/page.html')
       await page.goto(origin())
-      const fetched = await page.evaluate(async (path) => {
-        const response = await fetch(path)
-        return {
-          type: response.headers.get('content-type'),
-          policy: response.headers.get('content-security-policy'),
-          body: await response.text(),
-        }
-      }, relayed('/page.html'))
-      expect(fetched).toEqual({
+      expect(await fetchedFromPage(page, relayed('/page.html'))).toEqual({
         type: 'application/octet-stream',
         policy: "sandbox; default-src 'none'",
         body: PAGE,

@@ -4,7 +4,23 @@
 import http, { type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { isHlsPlaylist } from '../../server/relay/playlists.ts'
+import type { Page } from 'playwright-core'
 import type { SampleStation } from '../fixtures/station/index.ts'
+
+/** What the page gets when it fetches `path` (a relay address on its own origin): type, policy, body. */
+export function fetchedFromPage(
+  page: Page,
+  path: string,
+): Promise<{ type: string | null; policy: string | null; body: string }> {
+  return page.evaluate(async (address) => {
+    const response = await fetch(address)
+    return {
+      type: response.headers.get('content-type'),
+      policy: response.headers.get('content-security-policy'),
+      body: await response.text(),
+    }
+  }, path)
+}
 
 export const PAGE = '<!doctype html><script>localStorage.setItem("stolen", "page")</script>'
 // Installed as the worker for '/', it would answer every navigation of the app.
