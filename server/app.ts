@@ -71,8 +71,11 @@ export interface ConnectionLimits {
   requestTimeoutMs: number
   /** How long a keep-alive connection may sit idle between requests. */
   keepAliveTimeoutMs: number
-  /** Open connections at most: below the process's descriptor limit, so that accepting never fails. */
-  maxConnections: number
+  /**
+   * Open connections at most; by default what fits below the process's descriptor limit beside the
+   * relay's own upstream sockets, so that accepting never fails.
+   */
+  maxConnections?: number
 }
 
 export const DEFAULT_CONNECTION_TIMEOUTS = {
@@ -91,10 +94,7 @@ export function defaultSettings(): ServerSettings {
     allowLoopback: false,
     trustProxy: false,
     limits: { ...DEFAULT_RELAY_LIMITS },
-    connections: {
-      ...DEFAULT_CONNECTION_TIMEOUTS,
-      maxConnections: connectionCap(descriptorLimit(), DEFAULT_RELAY_LIMITS.maxStreams),
-    },
+    connections: { ...DEFAULT_CONNECTION_TIMEOUTS },
     logger: consoleLogger,
   }
 }
@@ -129,7 +129,10 @@ export async function buildServer(settings: ServerSettings): Promise<AppServer> 
       connectionsCheckingInterval: Math.min(1000, connections.headersTimeoutMs / 2),
     },
   })
-  boundConnections(app.server, connections.maxConnections)
+  boundConnections(
+    app.server,
+    connections.maxConnections ?? connectionCap(descriptorLimit(), settings.limits.maxStreams),
+  )
   const headers = Object.entries(securityHeaders(settings.relay))
 
   // Set on the raw response so that the relay's hand-written stream responses carry them too.

@@ -16,7 +16,7 @@ try {
 }
 const server = await startServer(settings)
 settings.logger.info(
-  `Quennaby app server listening on ${server.url} (relay ${settings.relay ? 'on' : 'off'}, station playlist ${settings.playlistUrl}, at most ${settings.connections.maxConnections} connections)`,
+  `Quennaby app server listening on ${server.url} (relay ${settings.relay ? 'on' : 'off'}, station playlist ${settings.playlistUrl}, at most ${server.app.server.maxConnections} connections)`,
 )
 if (settings.allowLoopback)
   settings.logger.warn('the relay may reach loopback addresses (--allow-loopback): for local testing only')

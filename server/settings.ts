@@ -1,6 +1,5 @@
 import { isIP } from 'node:net'
 import { parseArgs } from 'node:util'
-import { connectionCap, descriptorLimit } from './connections.ts'
 import { defaultSettings, type ServerSettings, type TrustedProxies } from './app.ts'
 
 export const USAGE = `Usage: tsx server/main.ts [options]
@@ -120,6 +119,5 @@ export function settingsFromCommandLine(argv: string[], env: NodeJS.ProcessEnv):
   settings.limits.maxStreamsPerClient =
     count(values['max-streams-per-client'], 'max-streams-per-client', 1) ??
     settings.limits.maxStreamsPerClient
-  settings.connections.maxConnections = connectionCap(descriptorLimit(), settings.limits.maxStreams)
   return settings
 }
