@@ -74,6 +74,8 @@ export class RadioAudioHandler extends PlayerAudioHandler {
   #stopped = false
   #subscriptions: Subscription[] = []
   #headers: IcyHeaders | undefined
+  /** The art file the controller handed over: every item carries it, whichever way it becomes current. */
+  #artUri: string | undefined
   /** Settles when the set-up (first load, its retries and the subscriptions) has run. */
   readonly ready: Promise<void>
 
@@ -201,8 +203,13 @@ export class RadioAudioHandler extends PlayerAudioHandler {
       sequence
         .map((source) => source.tag)
         .filter((tag): tag is MediaItem => tag !== undefined)
-        .map((tag) => held.get(tag.id)?.shift() ?? tag),
+        .map((tag) => held.get(tag.id)?.shift() ?? this.#withArt(tag)),
     )
+  }
+
+  #withArt(item: MediaItem): MediaItem {
+    const artUri = this.#artUri
+    return artUri === undefined || item.artUri === artUri ? item : item.copyWith({ artUri })
   }
 
   updateTitleFromStreamMetadata(metadata: IcyMetadata | undefined): void {
@@ -301,7 +308,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
 
   override async addQueueItem(item: MediaItem): Promise<void> {
     void this.playlist.add(new UriAudioSource(item.id, item))
-    this.queue.next([...this.queue.value, item])
+    this.queue.next([...this.queue.value, this.#withArt(item)])
   }
 
   override async removeQueueItemAt(index: number): Promise<void> {
@@ -339,12 +346,18 @@ export class RadioAudioHandler extends PlayerAudioHandler {
     }
   }
 
+  /**
+   * The art goes on every item, not only the current one: Next, Previous, a tap in the track list or
+   * the retries of the first load make another item current without asking for the art again.
+   */
   #loadBackgroundImage(path: unknown): void {
     if (typeof path !== 'string') return
     const queue = this.queue.value
-    const position = this.#queuePosition(this.player.playbackEvent.currentIndex, queue.length)
-    if (position === undefined) return
-    const artUri = new URL(path).href
-    this.#replaceQueueItem(position, queue[position].copyWith({ artUri }))
+    if (queue.length === 0) return
+    this.#artUri = new URL(path).href
+    const withArt = queue.map((item) => this.#withArt(item))
+    this.queue.next(withArt)
+    const position = this.#queuePosition(this.player.playbackEvent.currentIndex, withArt.length)
+    if (position !== undefined) this.mediaItem.next(withArt[position])
   }
 }
