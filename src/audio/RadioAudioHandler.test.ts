@@ -1,5 +1,6 @@
 import {
   AudioPlayer,
+  GaveUpError,
   PlatformError,
   type EngineHooks,
   type IcyHeaders,
@@ -305,6 +306,23 @@ describe('track errors', () => {
     expect(custom).toEqual([TRACK_ERROR_EVENT])
   })
 
+  it.each([
+    { name: 'a drop the player gave up on', error: new GaveUpError(new PlatformError('network', 'reset')) },
+    { name: 'a try that met the network', error: new PlatformError('network', 'refused') },
+    { name: 'a try that met a server error', error: new PlatformError(502, 'Bad Gateway') },
+  ])('keeps $name current and in the queue, paused, and tells it', async ({ error }) => {
+    const { handler, player } = await makeHandler({ count: 3 })
+    player.emit('ready', 1)
+    const custom: unknown[] = []
+    handler.customState.subscribe((value) => custom.push(value))
+    player.errors.next(error)
+    await vi.waitFor(() => expect(player.calls).toContain('pause'))
+    expect(handler.queue.value.map((i) => i.title)).toEqual(['Station 0', 'Station 1', 'Station 2'])
+    expect(player.source?.children).toHaveLength(3)
+    expect(handler.mediaItem.value?.title).toBe('Station 1')
+    expect(custom).toEqual([TRACK_ERROR_EVENT])
+  })
+
   it('ignores errors that are not platform errors', async () => {
     const { handler, player } = await makeHandler({ count: 2 })
     player.errors.next(new Error('other'))
@@ -314,7 +332,7 @@ describe('track errors', () => {
 })
 
 describe('a station the player gives up on', () => {
-  it('leaves the next station current, paused and ready, in the queue, the session and the play control alike', async () => {
+  it('stays current, paused and ready, in the queue, the session and the play control alike; play tries it again', async () => {
     vi.useFakeTimers()
     const hooks: EngineHooks[] = []
     const engine = (_uri: string, _element: HTMLMediaElement, given: EngineHooks): MediaEngine => {
@@ -342,16 +360,19 @@ describe('a station the player gives up on', () => {
     vi.useRealTimers()
     await vi.waitFor(() => expect(custom).toEqual([TRACK_ERROR_EVENT]))
     const current = handler.mediaItem.value
-    expect(current?.title).toBe('Station 1')
-    expect(handler.queue.value).toEqual([current])
+    expect(current?.title).toBe('Station 0')
+    expect(handler.queue.value.map((item) => item.title)).toEqual(['Station 0', 'Station 1'])
     expect(handler.queue.value[0]).toBe(current)
     expect(handler.playbackState.value).toMatchObject({ processingState: 'ready', playing: false })
     expect(handler.playbackState.value.controls[1].label).toBe('Play')
-    // Play starts the station that is shown.
+    // Play tries the station that is shown again.
     await handler.play()
     await vi.waitFor(() => expect(hooks).toHaveLength(2))
     expect(player.currentIndex).toBe(0)
-    expect(player.sequenceState?.sequence.map((source) => source.tag.title)).toEqual(['Station 1'])
+    expect(player.sequenceState?.sequence.map((source) => source.tag.title)).toEqual([
+      'Station 0',
+      'Station 1',
+    ])
   })
 })
 

@@ -2,10 +2,12 @@ import { ReplaySubject, distinctUntilChanged, filter, firstValueFrom, type Subsc
 import {
   AudioPlayer,
   ConcatenatingAudioSource,
+  GaveUpError,
   PlatformError,
   UriAudioSource,
   icyHeadersEqual,
   icyMetadataEqual,
+  isRetryable,
   type AudioPlayerPort,
   type IcyHeaders,
   type IcyMetadata,
@@ -261,6 +263,14 @@ export class RadioAudioHandler extends PlayerAudioHandler {
     if (!(error instanceof PlatformError)) return
     const index = this.player.playbackEvent.currentIndex
     if (index === undefined) return
+    // A station that could not be reached (it dropped and stayed away, or a try to open it met the
+    // network or a server error) stays current and in the queue, paused, where "try again later" finds
+    // it. Only one that cannot play (missing, an unknown format) leaves the queue.
+    if (error instanceof GaveUpError || isRetryable(error)) {
+      this.customState.next(TRACK_ERROR_EVENT)
+      void this.player.pause()
+      return
+    }
     const failing = this.playlist.children[index]?.tag
     await this.playlist.removeAt(index)
     // The player's sequence may already have given the queue without the failing item: then it
