@@ -90,7 +90,11 @@ async function appServerRestart(): Promise<Outage> {
 
 describe('a stream lost with no answer from the app server', () => {
   it.each([
-    { name: 'a link that resets every connection while online', outage: linkThatResets, title: 'After offline' },
+    {
+      name: 'a link that resets every connection while online',
+      outage: linkThatResets,
+      title: 'After offline',
+    },
     { name: 'the app server restarted', outage: appServerRestart, title: 'After app restart' },
   ])(
     'after $name, the station comes back with its titles, on the page and the lock screen',
@@ -106,8 +110,7 @@ describe('a stream lost with no answer from the app server', () => {
       await outage.begin()
       // Down until a reconnect has met the dead link: the case that used to give up on the titles.
       await page.waitForFunction(
-        (before) =>
-          (window as unknown as { __relayFetchFailures: number }).__relayFetchFailures > before,
+        (before) => (window as unknown as { __relayFetchFailures: number }).__relayFetchFailures > before,
         failuresBefore,
         { timeout: 20_000 },
       )
