@@ -1,13 +1,14 @@
 // Many listeners on loopback, four ways to the same sample station, in one run: direct, through a bare
 // Node proxy with no checks (the floor of a Node hop), through the Node relay, and through nginx with
 // the relay config generated from the station playlist. First bursts of listeners all starting at
-// once (each path warmed, then rounds in turn, each path's figure its median round); then, path by
+// once (each path warmed, then rounds in turn, each path's figure its median round, each ratio the
+// median of its rounds' ratios); then, path by
 // path, listeners held at the stream's rate, with the hop's CPU and memory and the app page's answer
 // time meanwhile. The station, the app server, the bare proxy and nginx each run in a process of
 // their own.
 // Options: --burst=<count> (default 1000), --listeners=<count> (default 1000), --duration=<seconds>
 // held per path (default 180), --paths=direct,bare,node,nginx (default all), --profile (the app
-// server writes a CPU profile to bench/results/profile/).
+// server and the bare proxy write CPU profiles to bench/results/profile/).
 import { spawn } from 'node:child_process'
 import http, { type ClientRequest } from 'node:http'
 import { parseArgs } from 'node:util'
@@ -35,7 +36,7 @@ const PATHS = (typeof values.paths === 'string' ? values.paths : 'direct,bare,no
 const MAX_NGINX_RATIO = 1.15
 const MAX_NODE_OVER_BARE = 1.25
 const BURST_TIMEOUT_MS = 30_000
-const BURST_ROUNDS = 3
+const BURST_ROUNDS = 9
 const STREAM_BYTES_PER_S = 16_000
 const WARM_UP_S = Math.min(10, DURATION_S / 4)
 const SAMPLE_MS = 1000
@@ -100,7 +101,7 @@ const app = await spawnAppServer(
     `--max-streams-per-client=${maxStreams}`,
   ],
   {
-    nodeArgs: values.profile ? ['--cpu-prof', '--cpu-prof-dir=bench/results/profile'] : [],
+    nodeArgs: values.profile ? ['--cpu-prof', '--cpu-prof-dir=bench/results/profile/node'] : [],
     env: { ...process.env, NODE_ENV: 'development' },
   },
 )
@@ -108,7 +109,9 @@ closeAtEnd(async () => {
   app.process.kill('SIGTERM')
   await new Promise((resolve) => app.process.once('exit', resolve))
 })
-const bare = await spawnListening('bench/support/bareProxy.ts', [])
+const bare = await spawnListening('bench/support/bareProxy.ts', [], {
+  nodeArgs: values.profile ? ['--cpu-prof', '--cpu-prof-dir=bench/results/profile/bare'] : [],
+})
 closeAtEnd(async () => {
   bare.process.kill('SIGTERM')
   await new Promise((resolve) => bare.process.once('exit', resolve))
@@ -168,6 +171,11 @@ async function streamsClosed(): Promise<void> {
     throw new Error('a station connection outlived its listener')
 }
 
+function median(values: (number | undefined)[]): number | undefined {
+  const known = values.filter((v): v is number => v !== undefined).sort((a, b) => a - b)
+  return known.length > 0 ? known[Math.floor(known.length / 2)] : undefined
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? NaN
 }
@@ -176,10 +184,18 @@ interface BurstResult {
   p50: number
   p99: number
   errors: number
+  /** The hop's CPU time until every listener had its first byte (or failed), in ms. */
+  hopCpuMs?: number
+  /** The hop's CPU time for every listener of the burst leaving at once, in ms. */
+  hopLeavingCpuMs?: number
 }
 
 /** `count` listeners asked for at once; each one's time to its first body byte. */
-async function burst(url: string, count: number): Promise<BurstResult> {
+async function burst(name: PathName, count: number): Promise<BurstResult> {
+  const url = PATH_URLS[name]
+  const pids = HOP_PIDS[name]()
+  const cpu = () => pids.reduce((sum, pid) => sum + cpuTicks(pid), 0)
+  const cpuBefore = cpu()
   const requests: ClientRequest[] = []
   const ttfb: number[] = []
   let errors = 0
@@ -212,6 +228,7 @@ async function burst(url: string, count: number): Promise<BurstResult> {
       requests.push(request)
     }
   })
+  const cpuStarted = cpu()
   for (const request of requests) request.destroy()
   await streamsClosed()
   ttfb.sort((a, b) => a - b)
@@ -219,6 +236,8 @@ async function burst(url: string, count: number): Promise<BurstResult> {
     p50: Math.round(percentile(ttfb, 50)),
     p99: Math.round(percentile(ttfb, 99)),
     errors: errors + (count - errors - ttfb.length),
+    hopCpuMs: pids.length > 0 ? ((cpuStarted - cpuBefore) * 1000) / TICKS_PER_S : undefined,
+    hopLeavingCpuMs: pids.length > 0 ? ((cpu() - cpuStarted) * 1000) / TICKS_PER_S : undefined,
   }
 }
 
@@ -226,16 +245,26 @@ const rounds = Object.fromEntries(paths.map((name) => [name, [] as BurstResult[]
   PathName,
   BurstResult[]
 >
-for (const name of paths) await burst(PATH_URLS[name], BURST)
+for (const name of paths) await burst(name, BURST)
+// Each round takes the paths in a turned order, so that none always follows the same neighbour.
 for (let round = 0; round < BURST_ROUNDS; round++)
-  for (const name of paths) rounds[name].push(await burst(PATH_URLS[name], BURST))
+  for (let i = 0; i < paths.length; i++) {
+    const name = paths[(round + i) % paths.length]
+    rounds[name].push(await burst(name, BURST))
+  }
 const bursts = Object.fromEntries(
   paths.map((name) => {
     const list = rounds[name]
     const middle = [...list].sort((a, b) => a.p50 - b.p50)[Math.floor(list.length / 2)]
     return [
       name,
-      { ...middle, errors: list.reduce((sum, r) => sum + r.errors, 0), p50Rounds: list.map((r) => r.p50) },
+      {
+        ...middle,
+        errors: list.reduce((sum, r) => sum + r.errors, 0),
+        p50Rounds: list.map((r) => r.p50),
+        hopCpuMs: median(list.map((r) => r.hopCpuMs)),
+        hopLeavingCpuMs: median(list.map((r) => r.hopLeavingCpuMs)),
+      },
     ]
   }),
 ) as Record<PathName, BurstResult & { p50Rounds: number[] }>
@@ -325,8 +354,11 @@ try {
   await closeAll()
 }
 
+// Paths compared round by round (the machine's other work moves both alike), then the median round.
 const ratio = (a: PathName, b: PathName) =>
-  bursts[a] && bursts[b] ? Number((bursts[a].p50 / bursts[b].p50).toFixed(2)) : undefined
+  bursts[a] && bursts[b]
+    ? Number(median(rounds[a].map((result, round) => result.p50 / rounds[b][round].p50))!.toFixed(2))
+    : undefined
 const ratios = {
   nginxOverDirect: ratio('nginx', 'direct'),
   nodeOverBare: ratio('node', 'bare'),
@@ -343,6 +375,7 @@ console.table(
           [`burst ${BURST} p50 ms`]: b.p50,
           'p99 ms': b.p99,
           'burst errors': b.errors,
+          'hop CPU ms start/leave': b.hopCpuMs === undefined ? '—' : `${b.hopCpuMs}/${b.hopLeavingCpuMs}`,
           [`held ${LISTENERS} errors`]: h?.errors,
           'min B/s': h?.minRate,
           'hop CPU %': h?.hopCpuPercent ?? '—',

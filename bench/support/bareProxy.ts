@@ -25,3 +25,5 @@ const server = http.createServer((request, response) => {
 server.listen(0, '127.0.0.1', () => {
   console.log(`listening on http://127.0.0.1:${(server.address() as AddressInfo).port}`)
 })
+// Exits on its own when told to, so that a CPU profile asked for is written.
+process.once('SIGTERM', () => server.close(() => process.exit(0)))
