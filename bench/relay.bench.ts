@@ -1,22 +1,24 @@
-// Many listeners on loopback, four ways to the same sample station, in one run: direct, through a bare
-// Node proxy with no checks (the floor of a Node hop), through the Node relay, and through nginx with
-// the relay config generated from the station playlist. First bursts of listeners all starting at
-// once (each path warmed, then rounds in turn, each path's figure its median round, each ratio the
-// median of its rounds' ratios); then, path by
-// path, listeners held at the stream's rate, with the hop's CPU and memory and the app page's answer
-// time meanwhile. The station, the app server, the bare proxy and nginx each run in a process of
-// their own.
+// Many listeners on loopback, five ways to the same sample station, in one run: direct; through a
+// bare Node proxy and a bare nginx proxy, each passing the one stream with nothing checked (the floor
+// of a hop of each kind); through the Node relay; and through nginx with the relay config generated
+// from the station playlist. First bursts of listeners all starting at once, read by a few client
+// processes (each path warmed, then rounds in turn; each path's figure its median round, each ratio
+// the median of its rounds' ratios); then, path by path, listeners held at the stream's rate, with
+// the hop's CPU and memory and the app page's answer time meanwhile. The station, the app server,
+// the bare proxy, the clients and each nginx run in processes of their own.
 // Options: --burst=<count> (default 1000), --listeners=<count> (default 1000), --duration=<seconds>
-// held per path (default 180), --paths=direct,bare,node,nginx (default all), --profile (the app
-// server and the bare proxy write CPU profiles to bench/results/profile/).
-import { spawn } from 'node:child_process'
+// held per path (default 180), --paths=direct,bare,node,bareNginx,nginx (default all), --clients=<count>
+// (burst reading processes, default 4), --profile (the app server and the bare proxy write CPU
+// profiles to bench/results/profile/).
+import { fork, spawn, type ChildProcess, type Serializable } from 'node:child_process'
 import http, { type ClientRequest } from 'node:http'
 import { parseArgs } from 'node:util'
 import { startNginx } from '../e2e/support/nginx.ts'
 import { DEFAULT_NGINX_OPTIONS, nginxRelayConfig } from '../server/nginx/relayConfig.ts'
 import { surveyStation } from '../server/nginx/stationSurvey.ts'
 import { cpuTicks, processTree, rssMb, spawnAppServer, spawnListening } from './support/appServerProcess.ts'
-import { closeAll, closeAtEnd, sleep, writeResults } from './support/bench.ts'
+import { closeAll, closeAtEnd, median, sleep, writeResults } from './support/bench.ts'
+import type { BurstAnswer, BurstOrder } from './support/burstClient.ts'
 
 const { values } = parseArgs({
   options: {
@@ -25,13 +27,16 @@ const { values } = parseArgs({
     burst: { type: 'string' },
     paths: { type: 'string' },
     profile: { type: 'boolean' },
+    clients: { type: 'string' },
   },
   strict: false,
 })
 const DURATION_S = Number(values.duration ?? 180)
 const LISTENERS = Number(values.listeners ?? 1000)
 const BURST = Number(values.burst ?? 1000)
-const PATHS = (typeof values.paths === 'string' ? values.paths : 'direct,bare,node,nginx').split(',')
+const PATHS = (typeof values.paths === 'string' ? values.paths : 'direct,bare,node,bareNginx,nginx').split(
+  ',',
+)
 // Goals: nginx starts a burst within this of direct, the Node relay within this of a bare Node hop.
 const MAX_NGINX_RATIO = 1.15
 const MAX_NODE_OVER_BARE = 1.25
@@ -42,11 +47,12 @@ const WARM_UP_S = Math.min(10, DURATION_S / 4)
 const SAMPLE_MS = 1000
 const TICKS_PER_S = 100
 
-type PathName = 'direct' | 'bare' | 'node' | 'nginx'
+type PathName = 'direct' | 'bare' | 'node' | 'bareNginx' | 'nginx'
 const LABELS: Record<PathName, string> = {
   direct: 'direct',
   bare: 'bare Node proxy',
   node: 'Node relay',
+  bareNginx: 'bare nginx proxy',
   nginx: 'nginx',
 }
 
@@ -130,26 +136,45 @@ const nginx = await startNginx({
     }),
 })
 closeAtEnd(() => nginx.close())
-
 const stream = station.streamUrls['/rock.mp3']
+// The floor of an nginx hop, as the bare proxy is a Node hop's: the one stream passed, nothing checked.
+const bareNginx = await startNginx({
+  workerProcesses: 'auto',
+  workerConnections: maxStreams * 2 + 256,
+  http: (port) => `server {
+    listen 127.0.0.1:${port} backlog=4096;
+    location = /relay {
+        proxy_pass ${stream};
+        proxy_http_version 1.1;
+        proxy_buffering off;
+        proxy_set_header Icy-MetaData $http_icy_metadata;
+    }
+}
+`,
+})
+closeAtEnd(() => bareNginx.close())
+
 const relayed = (origin: string) => `${origin}/relay?url=${encodeURIComponent(stream)}`
 const PATH_URLS: Record<PathName, string> = {
   direct: stream,
   bare: relayed(bare.url),
   node: relayed(app.url),
   nginx: relayed(nginx.url),
+  bareNginx: relayed(bareNginx.url),
 }
 // Where the app's page is asked for while the listeners play: beside each path's hop.
 const PAGE_URLS: Record<PathName, string> = {
   direct: `${app.url}/`,
   bare: `${app.url}/`,
   node: `${app.url}/`,
+  bareNginx: `${app.url}/`,
   nginx: `${nginx.url}/`,
 }
 const HOP_PIDS: Record<PathName, () => number[]> = {
   direct: () => [],
   bare: () => [bare.process.pid!],
   node: () => [app.process.pid!],
+  bareNginx: () => processTree(bareNginx.process.pid!),
   nginx: () => processTree(nginx.process.pid!),
 }
 const paths = PATHS.filter((name): name is PathName => name in PATH_URLS)
@@ -171,9 +196,10 @@ async function streamsClosed(): Promise<void> {
     throw new Error('a station connection outlived its listener')
 }
 
-function median(values: (number | undefined)[]): number | undefined {
-  const known = values.filter((v): v is number => v !== undefined).sort((a, b) => a - b)
-  return known.length > 0 ? known[Math.floor(known.length / 2)] : undefined
+/** The middle of the values known, if any. */
+function medianOf(values: (number | undefined)[]): number | undefined {
+  const known = values.filter((value): value is number => value !== undefined)
+  return known.length > 0 ? median(known) : undefined
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -188,56 +214,57 @@ interface BurstResult {
   hopCpuMs?: number
   /** The hop's CPU time for every listener of the burst leaving at once, in ms. */
   hopLeavingCpuMs?: number
+  /** The station's CPU time until every listener had its first byte, in ms. */
+  stationCpuMs: number
 }
 
-/** `count` listeners asked for at once; each one's time to its first body byte. */
+const CLIENTS = Number(values.clients ?? 4)
+const clients = Array.from({ length: CLIENTS }, () =>
+  fork('bench/support/burstClient.ts', [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' }),
+)
+closeAtEnd(() =>
+  Promise.all(
+    clients.map((client) => {
+      client.kill('SIGTERM')
+      return new Promise((resolve) => client.once('exit', resolve))
+    }),
+  ),
+)
+const askClient = <T>(client: ChildProcess, message: unknown): Promise<T> =>
+  new Promise((resolve) => {
+    client.once('message', resolve)
+    client.send(message as Serializable)
+  })
+
+/** `count` listeners asked for at once, spread over the client threads; each one's time to its first byte. */
 async function burst(name: PathName, count: number): Promise<BurstResult> {
-  const url = PATH_URLS[name]
   const pids = HOP_PIDS[name]()
   const cpu = () => pids.reduce((sum, pid) => sum + cpuTicks(pid), 0)
   const cpuBefore = cpu()
-  const requests: ClientRequest[] = []
-  const ttfb: number[] = []
-  let errors = 0
-  await new Promise<void>((resolve) => {
-    let settled = 0
-    const giveUp = setTimeout(resolve, BURST_TIMEOUT_MS)
-    const settle = (): void => {
-      if (++settled < count) return
-      clearTimeout(giveUp)
-      resolve()
-    }
-    for (let i = 0; i < count; i++) {
-      const startedAt = performance.now()
-      const request = http.get(url, { headers: { 'Icy-MetaData': '1' }, agent: false }, (response) => {
-        if (response.statusCode !== 200) {
-          errors++
-          settle()
-          return
-        }
-        response.once('data', () => {
-          ttfb.push(performance.now() - startedAt)
-          settle()
-        })
-        response.on('error', () => {})
-      })
-      request.on('error', () => {
-        errors++
-        settle()
-      })
-      requests.push(request)
-    }
-  })
+  const stationBefore = cpuTicks(station.pid)
+  const answers = await Promise.all(
+    clients.map((client, index) =>
+      askClient<BurstAnswer>(client, {
+        burst: {
+          url: PATH_URLS[name],
+          count: Math.floor(count / CLIENTS) + (index < count % CLIENTS ? 1 : 0),
+          timeoutMs: BURST_TIMEOUT_MS,
+        } satisfies BurstOrder,
+      }),
+    ),
+  )
   const cpuStarted = cpu()
-  for (const request of requests) request.destroy()
+  const stationCpuMs = ((cpuTicks(station.pid) - stationBefore) * 1000) / TICKS_PER_S
+  await Promise.all(clients.map((client) => askClient(client, { leave: true })))
   await streamsClosed()
-  ttfb.sort((a, b) => a - b)
+  const ttfb = answers.flatMap((answer) => answer.ttfb).sort((a, b) => a - b)
   return {
     p50: Math.round(percentile(ttfb, 50)),
     p99: Math.round(percentile(ttfb, 99)),
-    errors: errors + (count - errors - ttfb.length),
+    errors: answers.reduce((sum, answer) => sum + answer.errors, 0),
     hopCpuMs: pids.length > 0 ? ((cpuStarted - cpuBefore) * 1000) / TICKS_PER_S : undefined,
     hopLeavingCpuMs: pids.length > 0 ? ((cpu() - cpuStarted) * 1000) / TICKS_PER_S : undefined,
+    stationCpuMs,
   }
 }
 
@@ -262,8 +289,9 @@ const bursts = Object.fromEntries(
         ...middle,
         errors: list.reduce((sum, r) => sum + r.errors, 0),
         p50Rounds: list.map((r) => r.p50),
-        hopCpuMs: median(list.map((r) => r.hopCpuMs)),
-        hopLeavingCpuMs: median(list.map((r) => r.hopLeavingCpuMs)),
+        hopCpuMs: medianOf(list.map((r) => r.hopCpuMs)),
+        hopLeavingCpuMs: medianOf(list.map((r) => r.hopLeavingCpuMs)),
+        stationCpuMs: medianOf(list.map((r) => r.stationCpuMs))!,
       },
     ]
   }),
@@ -357,10 +385,12 @@ try {
 // Paths compared round by round (the machine's other work moves both alike), then the median round.
 const ratio = (a: PathName, b: PathName) =>
   bursts[a] && bursts[b]
-    ? Number(median(rounds[a].map((result, round) => result.p50 / rounds[b][round].p50))!.toFixed(2))
+    ? Number(medianOf(rounds[a].map((result, round) => result.p50 / rounds[b][round].p50))!.toFixed(2))
     : undefined
 const ratios = {
   nginxOverDirect: ratio('nginx', 'direct'),
+  nginxOverBareNginx: ratio('nginx', 'bareNginx'),
+  bareNginxOverDirect: ratio('bareNginx', 'direct'),
   nodeOverBare: ratio('node', 'bare'),
   nodeOverDirect: ratio('node', 'direct'),
 }
@@ -376,6 +406,7 @@ console.table(
           'p99 ms': b.p99,
           'burst errors': b.errors,
           'hop CPU ms start/leave': b.hopCpuMs === undefined ? '—' : `${b.hopCpuMs}/${b.hopLeavingCpuMs}`,
+          'station CPU ms': b.stationCpuMs,
           [`held ${LISTENERS} errors`]: h?.errors,
           'min B/s': h?.minRate,
           'hop CPU %': h?.hopCpuPercent ?? '—',
