@@ -181,7 +181,7 @@ describe('the audio layer against the sample station, through the relay', () => 
     await page.close()
   })
 
-  it('takes a stream that ends, one that is missing and one that stalls off the queue, and plays on', async () => {
+  it('keeps a stream that ends or stalls for good current and paused, takes a missing one off the queue, and plays on', async () => {
     const base = faultStation.url
     const playlistUrl = await servePlaylist(
       [
@@ -205,24 +205,39 @@ describe('the audio layer against the sample station, through the relay', () => 
     await page.evaluate((options) => window.audioTestPage.start(0, options), fast)
     await waitForAudio(page)
 
-    const offQueue = async (title: string) =>
-      page.waitForFunction((gone) => !window.audioTestPage.snapshot().queue.includes(gone), title, {
-        timeout: 30_000,
-      })
-    await offQueue('Ends')
-    let shot = await snapshot(page)
-    expect(shot.customStates).toContain('TrackErrorEvent')
-    expect(shot.playbackState?.playing).toBe(false)
-    expect(shot.mediaItem?.title).toBe('Missing')
+    const trackErrors = (count: number) =>
+      page.waitForFunction(
+        (want) =>
+          window.audioTestPage.snapshot().customStates.filter((state) => state === 'TrackErrorEvent')
+            .length === want,
+        count,
+        { timeout: 30_000 },
+      )
+    const resting = async () => {
+      const shot = await snapshot(page)
+      return { current: shot.mediaItem?.title, queue: shot.queue, playing: shot.playbackState?.playing }
+    }
+    const ALL = ['Ends', 'Missing', 'Stalls', 'Good']
 
-    await page.evaluate(() => window.audioTestPage.command('play'))
-    await offQueue('Missing')
+    // A stream that ends for good: once the retries are spent it stays, current and paused.
+    await trackErrors(1)
+    expect(await resting()).toEqual({ current: 'Ends', queue: ALL, playing: false })
+    expect((await snapshot(page)).session.playbackState).toBe('paused')
+
+    // A missing one leaves the queue; the player rests on the one that took its place.
+    await page.evaluate(() => window.audioTestPage.command('skipToNext'))
+    await trackErrors(2)
+    await expect
+      .poll(resting)
+      .toEqual({ current: 'Stalls', queue: ['Ends', 'Stalls', 'Good'], playing: false })
+
+    // One that stalls for good: played, retried, then left current and paused like the first.
     await page.evaluate(() => window.audioTestPage.command('play'))
     await waitForAudio(page)
-    await offQueue('Stalls')
+    await trackErrors(3)
+    expect(await resting()).toEqual({ current: 'Stalls', queue: ['Ends', 'Stalls', 'Good'], playing: false })
 
-    shot = await snapshot(page)
-    expect(shot.queue).toEqual(['Good'])
+    await page.evaluate(() => window.audioTestPage.command('skipToNext'))
     await page.evaluate(() => window.audioTestPage.command('play'))
     await waitForAudio(page)
     expect((await snapshot(page)).mediaItem?.title).toBe('Good')

@@ -1,7 +1,6 @@
 // The listener's main road on the sample station, through the app server's relay, at phone size.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { MOUNTS } from './fixtures/station/index.ts'
 import { saveScreenshot } from './support/screenshots.ts'
 import {
   backToDashboard,
@@ -20,15 +19,13 @@ import {
   waitForLayout,
   waitForTitleChanges,
   radioSuite,
+  LISTED_MOUNTS as LISTED,
+  titleIs,
 } from './support/radio.ts'
 
 const suite = radioSuite({ titleIntervalMs: 2500 })
 const { closers } = suite
 
-/** The station list in the app's order: grouped by "group-title" in first-seen order. */
-const LISTED = [...MOUNTS].sort(
-  (a, b) => MOUNTS.findIndex((m) => m.group === a.group) - MOUNTS.findIndex((m) => m.group === b.group),
-)
 const decoded = (title: string) => title.replaceAll('&amp;', '&')
 
 const streamRequests = (path: string) =>
@@ -43,13 +40,6 @@ async function subtitleOneOf(page: Page, titles: readonly string[]): Promise<str
     { timeout: 20_000 },
   )
   return (await page.getByTestId('now-playing-subtitle').textContent()) ?? ''
-}
-
-async function titleIs(page: Page, title: string): Promise<void> {
-  await page.waitForFunction(
-    (want) => document.querySelector('[data-testid="now-playing-title"]')?.textContent === want,
-    title,
-  )
 }
 
 async function startFirstStation(page: Page): Promise<void> {

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import {
+  MOUNTS,
   startSampleStation,
   type SampleStation,
   type SampleStationOptions,
@@ -49,6 +50,32 @@ function instrument(): void {
     return element
   } as unknown as typeof Audio
   const session = navigator.mediaSession
+  // Every write of the lock screen's metadata and playback state, in order, as the page made it.
+  const writes: MediaSessionWrite[] = []
+  ;(w as unknown as { __sessionWrites: MediaSessionWrite[] }).__sessionWrites = writes
+  for (const field of ['metadata', 'playbackState'] as const) {
+    const own = Object.getOwnPropertyDescriptor(MediaSession.prototype, field)!
+    Object.defineProperty(session, field, {
+      configurable: true,
+      get: () => own.get!.call(session),
+      set: (value: MediaMetadata | MediaSessionPlaybackState | null) => {
+        own.set!.call(session, value)
+        const at = performance.now()
+        if (field === 'playbackState') writes.push({ at, state: value as MediaSessionPlaybackState })
+        else {
+          const metadata = value as MediaMetadata | null
+          writes.push({
+            at,
+            metadata: metadata && {
+              title: metadata.title,
+              artist: metadata.artist,
+              artwork: metadata.artwork.length,
+            },
+          })
+        }
+      },
+    })
+  }
   const setActionHandler = session.setActionHandler.bind(session)
   session.setActionHandler = (action, handler) => {
     if (handler) w.__mediaActions[action] = handler
@@ -65,9 +92,15 @@ export async function instrumentPage(page: Page): Promise<void> {
   page.on('pageerror', (error) => console.warn(`page error: ${error.message}`))
 }
 
-export async function openPhone(browser: Browser, url: string): Promise<Page> {
+/** A phone-sized page on `url`; `beforeLoad` prepares the page before the app runs (a fake clock). */
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  beforeLoad?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true })
   const page = await context.newPage()
+  await beforeLoad?.(page)
   await instrumentPage(page)
   await page.goto(url)
   return page
@@ -162,13 +195,28 @@ export async function waitForAudioAdvance(page: Page, seconds = 1, timeout = 20_
   })
 }
 
-export function mediaMetadata(page: Page): Promise<{ title?: string; artist?: string; state: string }> {
+export function mediaMetadata(
+  page: Page,
+): Promise<{ title?: string; artist?: string; artwork: number; state: string }> {
   return page.evaluate(() => ({
     title: navigator.mediaSession.metadata?.title,
     artist: navigator.mediaSession.metadata?.artist,
+    artwork: navigator.mediaSession.metadata?.artwork.length ?? 0,
     state: navigator.mediaSession.playbackState,
   }))
 }
+
+/** One write to `navigator.mediaSession`: new metadata (null clears it) or a new playback state. */
+export type MediaSessionWrite =
+  | {
+      readonly at: number
+      readonly metadata: { title: string; artist: string; artwork: number } | null
+    }
+  | { readonly at: number; readonly state: MediaSessionPlaybackState }
+
+/** The media-session writes since the page loaded, oldest first. */
+export const mediaSessionWrites = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __sessionWrites: MediaSessionWrite[] }).__sessionWrites)
 
 export async function mediaAction(page: Page, action: string): Promise<void> {
   await page.evaluate((name) => {
@@ -287,6 +335,28 @@ export const messageBarsShown = (page: Page) =>
  * hide timer waits while hovered), where a finger that tapped a control is not left on the screen.
  */
 export const liftPointer = (page: Page) => page.mouse.move(1, 1)
+
+/** The sample station's streams as the app lists them: grouped by "group-title" in first-seen order. */
+export const LISTED_MOUNTS = [...MOUNTS].sort(
+  (a, b) => MOUNTS.findIndex((m) => m.group === a.group) - MOUNTS.findIndex((m) => m.group === b.group),
+)
+
+/** Waits until the now-playing line names `title`. */
+export async function titleIs(page: Page, title: string): Promise<void> {
+  await page.waitForFunction(
+    (want) => document.querySelector('[data-testid="now-playing-title"]')?.textContent === want,
+    title,
+  )
+}
+
+/** Waits until the play button's ring spins (waiting for audio) or stands still. */
+export async function waitForRing(page: Page, spinning: boolean, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    (want) => document.querySelector('[data-testid="play-ring"]')?.getAttribute('data-spinning') === want,
+    String(spinning),
+    { timeout },
+  )
+}
 
 /** Waits for `changes` new stream titles on the now-playing line. */
 export async function waitForTitleChanges(page: Page, changes: number): Promise<void> {

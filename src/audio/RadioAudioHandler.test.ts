@@ -1,5 +1,6 @@
 import {
   AudioPlayer,
+  GaveUpError,
   PlatformError,
   type EngineHooks,
   type IcyHeaders,
@@ -216,7 +217,7 @@ describe('the queue republished from the sequence', () => {
     expect(current).toMatchObject({ artUri: ART, displaySubtitle: subtitle, displayTitle: 'Station 1' })
     // The radio controller follows only an item that is itself in the queue.
     expect(handler.queue.value[1]).toBe(current)
-    expect(handler.queue.value.map((item) => item.artUri)).toEqual([undefined, ART, undefined])
+    expect(handler.queue.value.map((item) => item.artUri)).toEqual([ART, ART, ART])
   })
 
   it("keeps every item's own fields in shuffle order, and takes new items as they come", async () => {
@@ -305,6 +306,23 @@ describe('track errors', () => {
     expect(custom).toEqual([TRACK_ERROR_EVENT])
   })
 
+  it.each([
+    { name: 'a drop the player gave up on', error: new GaveUpError(new PlatformError('network', 'reset')) },
+    { name: 'a try that met the network', error: new PlatformError('network', 'refused') },
+    { name: 'a try that met a server error', error: new PlatformError(502, 'Bad Gateway') },
+  ])('keeps $name current and in the queue, paused, and tells it', async ({ error }) => {
+    const { handler, player } = await makeHandler({ count: 3 })
+    player.emit('ready', 1)
+    const custom: unknown[] = []
+    handler.customState.subscribe((value) => custom.push(value))
+    player.errors.next(error)
+    await vi.waitFor(() => expect(player.calls).toContain('pause'))
+    expect(handler.queue.value.map((i) => i.title)).toEqual(['Station 0', 'Station 1', 'Station 2'])
+    expect(player.source?.children).toHaveLength(3)
+    expect(handler.mediaItem.value?.title).toBe('Station 1')
+    expect(custom).toEqual([TRACK_ERROR_EVENT])
+  })
+
   it('ignores errors that are not platform errors', async () => {
     const { handler, player } = await makeHandler({ count: 2 })
     player.errors.next(new Error('other'))
@@ -314,7 +332,7 @@ describe('track errors', () => {
 })
 
 describe('a station the player gives up on', () => {
-  it('leaves the next station current, paused and ready, in the queue, the session and the play control alike', async () => {
+  it('stays current, paused and ready, in the queue, the session and the play control alike; play tries it again', async () => {
     vi.useFakeTimers()
     const hooks: EngineHooks[] = []
     const engine = (_uri: string, _element: HTMLMediaElement, given: EngineHooks): MediaEngine => {
@@ -342,16 +360,50 @@ describe('a station the player gives up on', () => {
     vi.useRealTimers()
     await vi.waitFor(() => expect(custom).toEqual([TRACK_ERROR_EVENT]))
     const current = handler.mediaItem.value
-    expect(current?.title).toBe('Station 1')
-    expect(handler.queue.value).toEqual([current])
+    expect(current?.title).toBe('Station 0')
+    expect(handler.queue.value.map((item) => item.title)).toEqual(['Station 0', 'Station 1'])
     expect(handler.queue.value[0]).toBe(current)
     expect(handler.playbackState.value).toMatchObject({ processingState: 'ready', playing: false })
     expect(handler.playbackState.value.controls[1].label).toBe('Play')
-    // Play starts the station that is shown.
+    // Play tries the station that is shown again.
     await handler.play()
     await vi.waitFor(() => expect(hooks).toHaveLength(2))
     expect(player.currentIndex).toBe(0)
-    expect(player.sequenceState?.sequence.map((source) => source.tag.title)).toEqual(['Station 1'])
+    expect(player.sequenceState?.sequence.map((source) => source.tag.title)).toEqual([
+      'Station 0',
+      'Station 1',
+    ])
+  })
+})
+
+describe('the art file', () => {
+  const ART = 'file:////tmp/music.png'
+
+  it('is on the station the first load ends on, when it came while the retries ran', async () => {
+    const player = new AudioPlayerFake<MediaItem>()
+    player.failLoadsAt.add(2)
+    const handler = new RadioAudioHandler({ setActivePlayer: vi.fn() }, 2, items(3), {
+      createPlayer: () => player,
+    })
+    // Handed over before any load has ended: no item is current yet.
+    await handler.customAction('loadBackgroundImage', { path: ART })
+    expect(handler.mediaItem.value).toBeUndefined()
+    await handler.ready
+    expect(handler.mediaItem.value).toMatchObject({ title: 'Station 0', artUri: ART })
+  })
+
+  it('is on every station that becomes current later: a move of the player, a tap in the list, an added item', async () => {
+    const { handler, player } = await makeHandler({ count: 3 })
+    player.emit('ready', 0)
+    await handler.customAction('loadBackgroundImage', { path: ART })
+    // Next and Previous, and the list's skip to an item, all move the player's index.
+    player.emit('loading', 2)
+    expect(handler.mediaItem.value).toMatchObject({ title: 'Station 2', artUri: ART })
+    expect(handler.queue.value[2]).toBe(handler.mediaItem.value)
+    await handler.addQueueItem(new MediaItem({ id: 'http://x/new', title: 'New' }))
+    player.publishSequence()
+    player.emit('ready', 3)
+    expect(handler.mediaItem.value).toMatchObject({ title: 'New', artUri: ART })
   })
 })
 
@@ -377,19 +429,20 @@ describe('commands', () => {
   })
 
   it.each([
-    { shuffle: false, index: 2, shuffleIndices: [], artAt: 2 },
-    { shuffle: true, index: 0, shuffleIndices: [1, 2, 0], artAt: 1 },
-  ])('loadBackgroundImage with shuffle $shuffle sets the art of queue item $artAt', async (c) => {
-    const { handler, player } = await makeHandler({ count: 3 })
-    player.shuffleModeEnabled = c.shuffle
-    player.shuffleIndices = c.shuffleIndices
-    player.emit('ready', c.index)
-    await handler.customAction('loadBackgroundImage', { path: 'file:////tmp/music.png' })
-    expect(handler.queue.value.map((item) => item.artUri)).toEqual(
-      [0, 1, 2].map((i) => (i === c.artAt ? 'file:////tmp/music.png' : undefined)),
-    )
-    expect(handler.mediaItem.value?.artUri).toBe('file:////tmp/music.png')
-  })
+    { shuffle: false, index: 2, shuffleIndices: [], current: 2 },
+    { shuffle: true, index: 0, shuffleIndices: [1, 2, 0], current: 1 },
+  ])(
+    'loadBackgroundImage with shuffle $shuffle gives every item the art; item $current is current',
+    async (c) => {
+      const { handler, player } = await makeHandler({ count: 3 })
+      player.shuffleModeEnabled = c.shuffle
+      player.shuffleIndices = c.shuffleIndices
+      player.emit('ready', c.index)
+      await handler.customAction('loadBackgroundImage', { path: 'file:////tmp/music.png' })
+      expect(handler.queue.value.map((item) => item.artUri)).toEqual(Array(3).fill('file:////tmp/music.png'))
+      expect(handler.mediaItem.value).toBe(handler.queue.value[c.current])
+    },
+  )
 
   it('loadBackgroundImage with an empty queue does nothing', async () => {
     const { handler } = await makeHandler({ count: 0 })

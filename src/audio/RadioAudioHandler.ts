@@ -2,10 +2,12 @@ import { ReplaySubject, distinctUntilChanged, filter, firstValueFrom, type Subsc
 import {
   AudioPlayer,
   ConcatenatingAudioSource,
+  GaveUpError,
   PlatformError,
   UriAudioSource,
   icyHeadersEqual,
   icyMetadataEqual,
+  isRetryable,
   type AudioPlayerPort,
   type IcyHeaders,
   type IcyMetadata,
@@ -74,6 +76,8 @@ export class RadioAudioHandler extends PlayerAudioHandler {
   #stopped = false
   #subscriptions: Subscription[] = []
   #headers: IcyHeaders | undefined
+  /** The art file the controller handed over: every item carries it, whichever way it becomes current. */
+  #artUri: string | undefined
   /** Settles when the set-up (first load, its retries and the subscriptions) has run. */
   readonly ready: Promise<void>
 
@@ -201,8 +205,13 @@ export class RadioAudioHandler extends PlayerAudioHandler {
       sequence
         .map((source) => source.tag)
         .filter((tag): tag is MediaItem => tag !== undefined)
-        .map((tag) => held.get(tag.id)?.shift() ?? tag),
+        .map((tag) => held.get(tag.id)?.shift() ?? this.#withArt(tag)),
     )
+  }
+
+  #withArt(item: MediaItem): MediaItem {
+    const artUri = this.#artUri
+    return artUri === undefined || item.artUri === artUri ? item : item.copyWith({ artUri })
   }
 
   updateTitleFromStreamMetadata(metadata: IcyMetadata | undefined): void {
@@ -254,6 +263,14 @@ export class RadioAudioHandler extends PlayerAudioHandler {
     if (!(error instanceof PlatformError)) return
     const index = this.player.playbackEvent.currentIndex
     if (index === undefined) return
+    // A station that could not be reached (it dropped and stayed away, or a try to open it met the
+    // network or a server error) stays current and in the queue, paused, where "try again later" finds
+    // it. Only one that cannot play (missing, an unknown format) leaves the queue.
+    if (error instanceof GaveUpError || isRetryable(error)) {
+      this.customState.next(TRACK_ERROR_EVENT)
+      void this.player.pause()
+      return
+    }
     const failing = this.playlist.children[index]?.tag
     await this.playlist.removeAt(index)
     // The player's sequence may already have given the queue without the failing item: then it
@@ -301,7 +318,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
 
   override async addQueueItem(item: MediaItem): Promise<void> {
     void this.playlist.add(new UriAudioSource(item.id, item))
-    this.queue.next([...this.queue.value, item])
+    this.queue.next([...this.queue.value, this.#withArt(item)])
   }
 
   override async removeQueueItemAt(index: number): Promise<void> {
@@ -339,12 +356,18 @@ export class RadioAudioHandler extends PlayerAudioHandler {
     }
   }
 
+  /**
+   * The art goes on every item, not only the current one: Next, Previous, a tap in the track list or
+   * the retries of the first load make another item current without asking for the art again.
+   */
   #loadBackgroundImage(path: unknown): void {
     if (typeof path !== 'string') return
     const queue = this.queue.value
-    const position = this.#queuePosition(this.player.playbackEvent.currentIndex, queue.length)
-    if (position === undefined) return
-    const artUri = new URL(path).href
-    this.#replaceQueueItem(position, queue[position].copyWith({ artUri }))
+    if (queue.length === 0) return
+    this.#artUri = new URL(path).href
+    const withArt = queue.map((item) => this.#withArt(item))
+    this.queue.next(withArt)
+    const position = this.#queuePosition(this.player.playbackEvent.currentIndex, withArt.length)
+    if (position !== undefined) this.mediaItem.next(withArt[position])
   }
 }

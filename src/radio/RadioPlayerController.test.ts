@@ -13,6 +13,7 @@ import {
   NO_LINKS_ERROR,
   RadioPlayerController,
 } from './RadioPlayerController'
+import type { PlaybackStateFields } from '../platform/media-session'
 import type { RadioPlayerState } from './RadioPlayerState'
 import { ConnectionFailure, FakeHandlerHolder, fakePorts, type FakePorts } from './testing/FakeRadioHandler'
 import { stations } from './testing/builders'
@@ -299,5 +300,45 @@ describe('a stream that fails while playing', () => {
     ports.handlers[0]!.errors.next(STATION_UNREACHABLE_ERROR)
     expect(states.length).toBe(before + 1)
     expect(controller.state.audioErrorCount).toBe(2)
+  })
+
+  it('is over once a station is heard again: status and record reset, the count kept', async () => {
+    const ports = fakePorts({ tracks: stations(2) })
+    const { controller } = open(ports)
+    await controller.loadStationTracks(SOURCE)
+    await controller.playTrack(ROUTE, 0, stations(2))
+    const handler = ports.handlers[0]!
+    handler.startPlaying()
+    const next = (fields: Partial<PlaybackStateFields>) =>
+      handler.playbackState.next(handler.playbackState.value.copyWith(fields))
+    next({ playing: false })
+    handler.customState.next(TRACK_ERROR_EVENT)
+    // Paused on the station that failed, then waiting for the next one: the error still stands.
+    next({ processingState: 'loading', playing: true })
+    await controller.skipToQueueItem(1)
+    next({ processingState: 'buffering' })
+    expect(controller.state).toMatchObject({ activeStatus: 'error', error: STATION_UNREACHABLE_ERROR })
+    next({ processingState: 'ready' })
+    expect(controller.state).toMatchObject({
+      activeStatus: 'initial',
+      error: PlayerError.empty,
+      audioErrorCount: 1,
+      mediaItem: expect.objectContaining({ id: stations(2)[1]!.id }),
+    })
+  })
+
+  it('leaves a playlist error to its view when a station is heard again', async () => {
+    const ports = fakePorts({ tracks: stations(2) })
+    const { controller } = open(ports)
+    await controller.loadStationTracks(SOURCE)
+    await controller.playTrack(ROUTE, 0, stations(2))
+    const handler = ports.handlers[0]!
+    handler.customState.next(TRACK_ERROR_EVENT)
+    ports.loadTracks = async () => {
+      throw new ConnectionFailure()
+    }
+    await controller.loadStationTracks(SOURCE)
+    handler.startPlaying()
+    expect(controller.state).toMatchObject({ activeStatus: 'initial', error: NETWORK_ERROR })
   })
 })

@@ -7,7 +7,7 @@ import {
   type ActivePlayerState,
 } from '../audio'
 import { StateController } from '../platform/state'
-import { RadioPlayerState } from './RadioPlayerState'
+import { RadioPlayerState, type RadioPlayerStateFields } from './RadioPlayerState'
 import { ActivePlayerStatus, AudioPlayerType, TracksStatus } from './TracksStatus'
 import type { TracksSource } from '../config'
 import { MediaItem, type PlaybackState } from '../platform/media-session'
@@ -223,7 +223,20 @@ export class RadioPlayerController extends StateController<RadioPlayerState> {
       mediaItem: item,
       trackIndex: position,
       queueIndex: position,
+      ...this.#audioErrorClearedBy(latest.playbackState),
     })
+  }
+
+  /**
+   * A station heard again ends the error told before: the status and its record are reset (the count
+   * is kept, so that the next error is still a new one). A playlist error is left to its own view.
+   */
+  #audioErrorClearedBy(playbackState: PlaybackState): Partial<RadioPlayerStateFields> {
+    const heard = playbackState.playing && playbackState.processingState === 'ready'
+    if (!heard || this.state.activeStatus !== ActivePlayerStatus.error) return {}
+    if (this.state.tracksStatus !== TracksStatus.tracksLoaded)
+      return { activeStatus: ActivePlayerStatus.initial }
+    return { activeStatus: ActivePlayerStatus.initial, error: PlayerError.empty }
   }
 
   #subscribePlaying(): void {

@@ -9,7 +9,7 @@ import {
   STALL_TIMEOUT_MS,
 } from './retry'
 import { ConcatenatingAudioSource, UriAudioSource } from './sources'
-import { PlatformError } from './types'
+import { GaveUpError, PlatformError } from './types'
 
 class EngineFake implements MediaEngine {
   starts = 0
@@ -164,7 +164,7 @@ describe('AudioPlayer', () => {
   it('gives up on a drop after the retry window, and renews the budget after steady playback', async () => {
     vi.useFakeTimers()
     const { player, source, last, errors } = setUp()
-    await player.setAudioSource(source)
+    await player.setAudioSource(source, { initialIndex: 1 })
     await player.play()
     const engine = last()
     engine.failNextStarts = Array.from({ length: 1000 }, () => new PlatformError('network', 'offline'))
@@ -174,6 +174,15 @@ describe('AudioPlayer', () => {
     expect(player.playbackEvent.processingState).toBe('buffering')
     await vi.advanceTimersByTimeAsync(1_000)
     expect(errors).toHaveLength(1)
+    expect(errors[0]).toBeInstanceOf(GaveUpError)
+    expect(errors[0]).toMatchObject({ code: 'network' })
+    // Paused on the station it lost, nothing open; play opens that station again.
+    expect(engine.released).toBe(true)
+    expect(player.playing).toBe(false)
+    expect(player.playbackEvent).toMatchObject({ processingState: 'ready', currentIndex: 1 })
+    await player.play()
+    expect(last()).not.toBe(engine)
+    expect(last().uri).toBe('http://x/1')
 
     const again = setUp()
     await again.player.setAudioSource(again.source)

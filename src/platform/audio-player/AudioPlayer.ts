@@ -8,6 +8,7 @@ import { isRetryable, StallDetector, type RetryOptions } from './retry'
 import { sharedAudioElement } from './sharedAudioElement'
 import type { ConcatenatingAudioSource, SequenceState, UriAudioSource } from './sources'
 import {
+  GaveUpError,
   PlatformError,
   type IcyMetadata,
   type LoopMode,
@@ -266,9 +267,8 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     const waiting = () => {
       if (this.#processingState !== 'buffering') this.#setState('buffering')
     }
-    if (!this.#playing || !isRetryable(error, reconnecting) || !this.#reconnection.schedule(waiting)) {
-      void this.#fatal(error)
-    }
+    if (!this.#playing || !isRetryable(error, reconnecting)) void this.#fatal(error)
+    else if (!this.#reconnection.schedule(waiting)) void this.#giveUp(error)
   }
 
   #reconnect(token: number): void {
@@ -294,6 +294,18 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     this.#playing = false
     this.#setState('idle')
     this.#errors.next(error)
+  }
+
+  /**
+   * The retry window ran out: paused on the same item, as a paused live stream is, with nothing open.
+   * The media session goes on showing the station that was lost, and play opens it again.
+   */
+  async #giveUp(drop: PlatformError): Promise<void> {
+    this.#loadToken++
+    await this.#releaseEngine()
+    this.#playing = false
+    this.#setState('ready')
+    this.#errors.next(new GaveUpError(drop))
   }
 
   async #onPlaylistChange(change: { kind: 'add' | 'remove'; index: number }): Promise<void> {

@@ -9,6 +9,7 @@ export {
   type SequenceState,
 } from './sources'
 export {
+  GaveUpError,
   PlatformError,
   icyHeadersEqual,
   icyMetadataEqual,

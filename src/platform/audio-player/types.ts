@@ -25,6 +25,17 @@ export class PlatformError extends Error {
   }
 }
 
+/**
+ * A stream that dropped while it played and did not come back within the retry window. The player
+ * rests paused on it with nothing open, so that play tries the same station again.
+ */
+export class GaveUpError extends PlatformError {
+  constructor(readonly drop: PlatformError) {
+    super(drop.code, drop.message, { cause: drop })
+    this.name = 'GaveUpError'
+  }
+}
+
 /** The ICY response headers of a stream. */
 export interface IcyHeaders {
   readonly bitrate?: number

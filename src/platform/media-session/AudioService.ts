@@ -55,10 +55,29 @@ function browserSession(): MediaSessionPort | undefined {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined
 }
 
+/** What the lock screen shows of an item: compared field by field, so that each change is one write. */
+interface ShownMetadata {
+  readonly title: string
+  readonly artist: string
+  readonly album: string
+  readonly artworkSrc: string | undefined
+}
+
+const sameShown = (a: ShownMetadata | undefined, b: ShownMetadata) =>
+  a !== undefined &&
+  a.title === b.title &&
+  a.artist === b.artist &&
+  a.album === b.album &&
+  a.artworkSrc === b.artworkSrc
+
 /**
  * Mirrors a handler into the browser's media session (the notification and lock-screen controls):
  * metadata from the current item, the playback state, and the actions forwarded to the handler.
  * An idle handler clears the session so the notification goes away.
+ *
+ * The web's playback states are only "playing", "paused" and "none". While playback is wanted but the
+ * stream is loading or reconnecting the session stays "playing" (Pause is what stops the waiting, and
+ * the player comes back by itself); the second line then names no song, since none is being heard.
  */
 export class MediaSessionBinding {
   readonly #subscription: Subscription
@@ -67,7 +86,10 @@ export class MediaSessionBinding {
   readonly #createMetadata: (init: MediaMetadataInit) => MediaMetadata
   // Object URLs made for "file:" art, by art URI; revoked when the binding ends.
   readonly #artUrls = new Map<string, Promise<string | undefined>>()
+  // The same, once resolved: an item whose art is known is written at once, art and all.
+  readonly #resolvedArt = new Map<string, string | undefined>()
   #metadataVersion = 0
+  #shown: ShownMetadata | undefined
   #closed = false
 
   constructor(
@@ -95,38 +117,66 @@ export class MediaSessionBinding {
       map((state) => state.playing),
       distinctUntilChanged(),
     )
-    this.#subscription = combineLatest([idle$, playing$, handler.mediaItem]).subscribe(
-      ([idle, playing, item]) => this.#apply(idle, playing, item),
+    const waiting$ = handler.playbackState.pipe(
+      map((state) => state.processingState === 'loading' || state.processingState === 'buffering'),
+      distinctUntilChanged(),
+    )
+    this.#subscription = combineLatest([idle$, playing$, waiting$, handler.mediaItem]).subscribe(
+      ([idle, playing, waiting, item]) => this.#apply(idle, playing, waiting, item),
     )
   }
 
-  #apply(idle: boolean, playing: boolean, item: MediaItem | undefined): void {
+  #apply(idle: boolean, playing: boolean, waiting: boolean, item: MediaItem | undefined): void {
     const session = this.#session
     if (!session || this.#closed) return
     const version = ++this.#metadataVersion
     if (idle || !item) {
-      session.metadata = null
-      session.playbackState = 'none'
+      this.#shown = undefined
+      if (session.metadata !== null) session.metadata = null
+      if (session.playbackState !== 'none') session.playbackState = 'none'
       return
     }
-    session.playbackState = playing ? 'playing' : 'paused'
-    const init: MediaMetadataInit = {
+    const state = playing ? 'playing' : 'paused'
+    if (session.playbackState !== state) session.playbackState = state
+    const shown = (artworkSrc: string | undefined): ShownMetadata => ({
       title: item.displayTitle ?? item.title,
-      artist: item.displaySubtitle ?? item.artist ?? '',
+      artist: playing && waiting ? '' : (item.displaySubtitle ?? item.artist ?? ''),
       album: item.album ?? '',
-    }
-    session.metadata = this.#createMetadata(init)
-    if (item.artUri === undefined) return
-    void this.#artUrl(item.artUri).then((src) => {
-      if (src === undefined || this.#closed || version !== this.#metadataVersion) return
-      session.metadata = this.#createMetadata({ ...init, artwork: [{ src }] })
+      artworkSrc,
     })
+    const artUri = item.artUri
+    if (artUri === undefined) {
+      this.#show(shown(undefined))
+      return
+    }
+    if (this.#resolvedArt.has(artUri)) {
+      this.#show(shown(this.#resolvedArt.get(artUri)))
+      return
+    }
+    // Art not resolved yet (its first use): the item waits for it, so that it is written once, whole.
+    void this.#artUrl(artUri).then((src) => {
+      if (!this.#closed && version === this.#metadataVersion) this.#show(shown(src))
+    })
+  }
+
+  #show(next: ShownMetadata): void {
+    if (sameShown(this.#shown, next) || !this.#session) return
+    this.#shown = next
+    const { artworkSrc, ...texts } = next
+    this.#session.metadata = this.#createMetadata(
+      artworkSrc === undefined ? texts : { ...texts, artwork: [{ src: artworkSrc }] },
+    )
   }
 
   #artUrl(uri: string): Promise<string | undefined> {
     let url = this.#artUrls.get(uri)
     if (!url) {
-      url = this.#resolveArt(uri).catch(() => undefined)
+      url = this.#resolveArt(uri)
+        .catch(() => undefined)
+        .then((src) => {
+          this.#resolvedArt.set(uri, src)
+          return src
+        })
       this.#artUrls.set(uri, url)
     }
     return url
@@ -180,6 +230,7 @@ export class MediaSessionBinding {
       })
     }
     this.#artUrls.clear()
+    this.#resolvedArt.clear()
   }
 }
 

@@ -1,7 +1,16 @@
 import { BaseAudioHandler, MediaItem, MediaSessionBinding, PlaybackState, type MediaSessionPort } from '.'
 
 class SessionFake implements MediaSessionPort {
-  metadata: MediaMetadata | null = null
+  /** Every metadata write, in order; null clears. */
+  readonly writes: (MediaMetadata | null)[] = []
+  #metadata: MediaMetadata | null = null
+  get metadata(): MediaMetadata | null {
+    return this.#metadata
+  }
+  set metadata(value: MediaMetadata | null) {
+    this.writes.push(value)
+    this.#metadata = value
+  }
   playbackState: MediaSessionPlaybackState = 'none'
   readonly handlers = new Map<MediaSessionAction, MediaSessionActionHandler | null>()
   setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
@@ -63,6 +72,58 @@ describe('MediaSessionBinding', () => {
     binding.close()
     expect(session.handlers.get('play')).toBeNull()
   })
+
+  it('writes each title once, artwork and all, and nothing when only the playing flag changes', async () => {
+    const session = new SessionFake()
+    const handler = new HandlerFake()
+    let resolve: (src: string) => void = () => undefined
+    const resolveArt = vi.fn(() => new Promise<string>((done) => (resolve = done)))
+    new MediaSessionBinding(handler, { session, resolveArt, createMetadata })
+    handler.playbackState.next(new PlaybackState({ processingState: 'ready', playing: true }))
+    const station = new MediaItem({ id: 'http://x/1', title: 'Station', artUri: 'file:////tmp/music.png' })
+    handler.mediaItem.next(station)
+    // The art's first use: the item waits for it rather than going out without it.
+    handler.mediaItem.next(station.copyWith({ displayTitle: 'Station', displaySubtitle: 'First' }))
+    expect(session.writes).toEqual([])
+    resolve('blob:art')
+    await vi.waitFor(() => expect(session.writes).toHaveLength(1))
+    expect(session.metadata).toMatchObject({ artist: 'First', artwork: [{ src: 'blob:art' }] })
+
+    handler.mediaItem.next(station.copyWith({ displayTitle: 'Station', displaySubtitle: 'Second' }))
+    expect(session.writes).toHaveLength(2)
+    expect(session.metadata).toMatchObject({ artist: 'Second', artwork: [{ src: 'blob:art' }] })
+    handler.playbackState.next(handler.playbackState.value.copyWith({ playing: false }))
+    handler.playbackState.next(handler.playbackState.value.copyWith({ playing: true }))
+    handler.mediaItem.next(handler.mediaItem.value!.copyWith({}))
+    expect(session.playbackState).toBe('playing')
+    expect(session.writes).toHaveLength(2)
+    expect(resolveArt).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    { processingState: 'buffering', playing: true, artist: '', state: 'playing' },
+    { processingState: 'loading', playing: true, artist: '', state: 'playing' },
+    { processingState: 'ready', playing: true, artist: 'Song', state: 'playing' },
+    { processingState: 'buffering', playing: false, artist: 'Song', state: 'paused' },
+  ] as const)(
+    '$processingState while playing is $playing: "$artist" on the second line, $state',
+    ({ processingState, playing, artist, state }) => {
+      const session = new SessionFake()
+      const handler = new HandlerFake()
+      new MediaSessionBinding(handler, { session, createMetadata })
+      handler.mediaItem.next(
+        new MediaItem({
+          id: 'http://x/1',
+          title: 'Station',
+          displayTitle: 'Station',
+          displaySubtitle: 'Song',
+        }),
+      )
+      handler.playbackState.next(new PlaybackState({ processingState, playing }))
+      expect(session.metadata).toMatchObject({ title: 'Station', artist })
+      expect(session.playbackState).toBe(state)
+    },
+  )
 
   it('forwards the session actions to the handler', async () => {
     const session = new SessionFake()

@@ -199,6 +199,32 @@ describe('IcecastEngine', () => {
       expect(setup.calls).toEqual([reported])
     })
 
+    it.each([
+      { name: 'refused or reset (no response)', error: new TypeError('Failed to fetch') },
+      { name: 'stopped without a word and without a response', error: undefined },
+    ])('a reconnect $name rejects as the network and keeps the library', async ({ error }) => {
+      const setup = setUp()
+      await startPlaying(setup)
+      setup.library().end(new TypeError('network error'))
+      await setup.engine.pause()
+
+      const reconnect = setup.engine.start()
+      setup.library().end(error)
+      await expect(reconnect).rejects.toMatchObject({ code: 'network' })
+      expect(setup.library().detached).toBe(false)
+      expect(setup.element.getAttribute('src')).toBeNull()
+
+      // The next try goes through the library again, titles and all.
+      setup.calls.length = 0
+      const retried = setup.engine.start()
+      expect(IcecastLibraryFake.created).toHaveLength(1)
+      expect(setup.library().plays).toBe(3)
+      setup.library().respondAndPlay()
+      await retried
+      setup.library().options.onMetadata({ StreamTitle: 'After offline', StreamUrl: '' })
+      expect(setup.calls).toEqual(['metadata headers', 'metadata After offline'])
+    })
+
     it('reports a pause from outside (the system, a headset) rather than an end', async () => {
       const setup = setUp()
       await startPlaying(setup)

@@ -22,7 +22,9 @@ function classifyIcecastError(error: unknown, message: unknown): PlatformError {
 /**
  * ICY streams through icecast-metadata-player over MediaSource on the player's element: one
  * connection gives audio and in-band titles. When the stream cannot be read by script (no CORS,
- * an unsupported codec) it falls back to a plain `src` without titles.
+ * an unsupported codec) it falls back to a plain `src` without titles. That is judged on the first
+ * start only: once the library has played, a start without an answer is the network failing (a
+ * tunnel, a relay restarting), and the player's reconnect goes on with the library and its titles.
  */
 export class IcecastEngine implements MediaEngine {
   #library: InstanceType<IcecastLibrary> | undefined
@@ -32,6 +34,8 @@ export class IcecastEngine implements MediaEngine {
   #gotResponse = false
   #connected = false
   #heard = false
+  /** The library has played this stream at least once. */
+  #playedOnce = false
   #stopping = false
   #externalPause = false
   #responseHeaders: Headers | undefined
@@ -124,6 +128,7 @@ export class IcecastEngine implements MediaEngine {
 
   #onPlay(): void {
     this.#heard = true
+    this.#playedOnce = true
     this.#announceHeaders()
     const pending = this.#pending
     this.#pending = undefined
@@ -146,7 +151,8 @@ export class IcecastEngine implements MediaEngine {
     this.#pending = undefined
     if (pending) {
       const error = this.#lastError ?? new PlatformError('network', 'The stream stopped before it played')
-      const unreadable = (!this.#gotResponse && error.code === 'network') || error.code === 'unsupported'
+      const unanswered = !this.#gotResponse && error.code === 'network'
+      const unreadable = (unanswered && !this.#playedOnce) || error.code === 'unsupported'
       if (unreadable) {
         await this.#dropLibrary()
         this.#fallback = new PlainEngine(this.element, this.requestUrl, this.hooks)
