@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { buildTempFolder } from './scripts/buildTempFolder.ts'
 import { firstLoadReport } from './scripts/firstLoadReport.ts'
+import { withoutWasmModules } from './scripts/withoutWasmModules.ts'
 
 // Installable on an Android home screen: manifest, icons made from the app's pictures, and a service
 // worker that precaches the first load. The stream engines (hls.js, dash.js) load on demand and stay
@@ -10,6 +11,7 @@ import { firstLoadReport } from './scripts/firstLoadReport.ts'
 export default defineConfig({
   plugins: [
     buildTempFolder(),
+    withoutWasmModules(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

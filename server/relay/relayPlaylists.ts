@@ -1,13 +1,11 @@
 import { loggable, type ServerLogger } from '../log.ts'
 import { StationAllowList } from './allowList.ts'
+import type { Cancellation } from './cancel.ts'
 import { isHlsPlaylist, playlistText } from './playlists.ts'
-import {
-  failureReason,
-  fetchPlaylist,
-  hlsCacheMs,
-  SharedPlaylists,
-  type FetchedPlaylist,
-} from './sharedPlaylists.ts'
+import { failureReason } from './failures.ts'
+import { fetchPlaylist, type FetchedPlaylist } from './fetchPlaylist.ts'
+import { hlsCacheMs } from './hlsCacheMs.ts'
+import { SharedPlaylists } from './sharedPlaylists.ts'
 import { UpstreamFailure, type OpenedUpstream } from './upstream.ts'
 
 const HLS_LIMITS = {
@@ -29,7 +27,7 @@ export interface RelayPlaylistSettings {
   playlistDeadlineMs: number
   playlistTtlMs: number
   logger: ServerLogger
-  open: (url: URL, signal: AbortSignal) => Promise<OpenedUpstream>
+  open: (url: URL, cancel: Cancellation) => Promise<OpenedUpstream>
 }
 
 export interface RelayPlaylists {
@@ -80,7 +78,7 @@ export function relayPlaylists(settings: RelayPlaylistSettings): RelayPlaylists 
   const shared = new SharedPlaylists({
     fetch: async (target, memory) => {
       try {
-        const fetched = await fetchPlaylist((signal) => settings.open(target, signal), { ...limits, memory })
+        const fetched = await fetchPlaylist((cancel) => settings.open(target, cancel), { ...limits, memory })
         learn(target, fetched)
         return fetched
       } catch (error) {

@@ -9,3 +9,4 @@ export {
   createFetchHttpClient,
   fetchHttpClient,
 } from './httpClient'
+export { readBoundedBody } from './boundedBody'
