@@ -1,12 +1,7 @@
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http'
 import { addressKey } from './playlists.ts'
-import {
-  readBounded,
-  RelayRefusal,
-  UpstreamFailure,
-  type OpenedUpstream,
-  type RelayErrorKind,
-} from './upstream.ts'
+import type { RelayErrorKind } from '../../shared/wire.ts'
+import { readBounded, RelayRefusal, UpstreamFailure, type OpenedUpstream } from './upstream.ts'
 
 /** A playlist read whole: what the station answered, kept to answer others. */
 export interface FetchedPlaylist {
@@ -42,7 +37,7 @@ export function failureReason(error: unknown): string {
   return error instanceof RelayRefusal || error instanceof UpstreamFailure ? error.reason : String(error)
 }
 
-/** The `X-Relay-Error` value for a failure of the relay's own, if it has one. */
+/** The relay error header's value for a failure of the relay's own, if it has one. */
 export function relayErrorOf(error: unknown): RelayErrorKind | undefined {
   return error instanceof UpstreamFailure ? error.relayError : undefined
 }
