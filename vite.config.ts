@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
+import { withoutWasmModules } from './scripts/withoutWasmModules.ts'
 
 // Installable on an Android home screen: manifest, icons made from the app's pictures, and a service
 // worker that precaches the first load. The stream engines (hls.js, dash.js) load on demand and stay
 // out of the precache; the station relay is never answered from the cache.
 export default defineConfig({
   plugins: [
+    withoutWasmModules(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

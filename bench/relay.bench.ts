@@ -1,21 +1,24 @@
-// Many listeners on loopback, four ways to the same sample station, in one run: direct, through a bare
-// Node proxy with no checks (the floor of a Node hop), through the Node relay, and through nginx with
-// the relay config generated from the station playlist. First bursts of listeners all starting at
-// once (each path warmed, then rounds in turn, each path's figure its median round); then, path by
-// path, listeners held at the stream's rate, with the hop's CPU and memory and the app page's answer
-// time meanwhile. The station, the app server, the bare proxy and nginx each run in a process of
-// their own.
+// Many listeners on loopback, five ways to the same sample station, in one run: direct; through a
+// bare Node proxy and a bare nginx proxy, each passing the one stream with nothing checked (the floor
+// of a hop of each kind); through the Node relay; and through nginx with the relay config generated
+// from the station playlist. First bursts of listeners all starting at once, read by a few client
+// processes (each path warmed, then rounds in turn; each path's figure its median round, each ratio
+// the median of its rounds' ratios); then, path by path, listeners held at the stream's rate, with
+// the hop's CPU and memory and the app page's answer time meanwhile. The station, the app server,
+// the bare proxy, the clients and each nginx run in processes of their own.
 // Options: --burst=<count> (default 1000), --listeners=<count> (default 1000), --duration=<seconds>
-// held per path (default 180), --paths=direct,bare,node,nginx (default all), --profile (the app
-// server writes a CPU profile to bench/results/profile/).
-import { spawn } from 'node:child_process'
+// held per path (default 180), --paths=direct,bare,node,bareNginx,nginx (default all), --clients=<count>
+// (burst reading processes, default 4), --profile (the app server and the bare proxy write CPU
+// profiles to bench/results/profile/).
+import { fork, spawn, type ChildProcess, type Serializable } from 'node:child_process'
 import http, { type ClientRequest } from 'node:http'
 import { parseArgs } from 'node:util'
 import { startNginx } from '../e2e/support/nginx.ts'
 import { DEFAULT_NGINX_OPTIONS, nginxRelayConfig } from '../server/nginx/relayConfig.ts'
 import { surveyStation } from '../server/nginx/stationSurvey.ts'
 import { cpuTicks, processTree, rssMb, spawnAppServer, spawnListening } from './support/appServerProcess.ts'
-import { closeAll, closeAtEnd, sleep, writeResults } from './support/bench.ts'
+import { closeAll, closeAtEnd, median, sleep, writeResults } from './support/bench.ts'
+import type { BurstAnswer, BurstOrder } from './support/burstClient.ts'
 
 const { values } = parseArgs({
   options: {
@@ -24,28 +27,32 @@ const { values } = parseArgs({
     burst: { type: 'string' },
     paths: { type: 'string' },
     profile: { type: 'boolean' },
+    clients: { type: 'string' },
   },
   strict: false,
 })
 const DURATION_S = Number(values.duration ?? 180)
 const LISTENERS = Number(values.listeners ?? 1000)
 const BURST = Number(values.burst ?? 1000)
-const PATHS = (typeof values.paths === 'string' ? values.paths : 'direct,bare,node,nginx').split(',')
+const PATHS = (typeof values.paths === 'string' ? values.paths : 'direct,bare,node,bareNginx,nginx').split(
+  ',',
+)
 // Goals: nginx starts a burst within this of direct, the Node relay within this of a bare Node hop.
 const MAX_NGINX_RATIO = 1.15
 const MAX_NODE_OVER_BARE = 1.25
 const BURST_TIMEOUT_MS = 30_000
-const BURST_ROUNDS = 3
+const BURST_ROUNDS = 9
 const STREAM_BYTES_PER_S = 16_000
 const WARM_UP_S = Math.min(10, DURATION_S / 4)
 const SAMPLE_MS = 1000
 const TICKS_PER_S = 100
 
-type PathName = 'direct' | 'bare' | 'node' | 'nginx'
+type PathName = 'direct' | 'bare' | 'node' | 'bareNginx' | 'nginx'
 const LABELS: Record<PathName, string> = {
   direct: 'direct',
   bare: 'bare Node proxy',
   node: 'Node relay',
+  bareNginx: 'bare nginx proxy',
   nginx: 'nginx',
 }
 
@@ -100,7 +107,7 @@ const app = await spawnAppServer(
     `--max-streams-per-client=${maxStreams}`,
   ],
   {
-    nodeArgs: values.profile ? ['--cpu-prof', '--cpu-prof-dir=bench/results/profile'] : [],
+    nodeArgs: values.profile ? ['--cpu-prof', '--cpu-prof-dir=bench/results/profile/node'] : [],
     env: { ...process.env, NODE_ENV: 'development' },
   },
 )
@@ -108,7 +115,9 @@ closeAtEnd(async () => {
   app.process.kill('SIGTERM')
   await new Promise((resolve) => app.process.once('exit', resolve))
 })
-const bare = await spawnListening('bench/support/bareProxy.ts', [])
+const bare = await spawnListening('bench/support/bareProxy.ts', [], {
+  nodeArgs: values.profile ? ['--cpu-prof', '--cpu-prof-dir=bench/results/profile/bare'] : [],
+})
 closeAtEnd(async () => {
   bare.process.kill('SIGTERM')
   await new Promise((resolve) => bare.process.once('exit', resolve))
@@ -127,26 +136,45 @@ const nginx = await startNginx({
     }),
 })
 closeAtEnd(() => nginx.close())
-
 const stream = station.streamUrls['/rock.mp3']
+// The floor of an nginx hop, as the bare proxy is a Node hop's: the one stream passed, nothing checked.
+const bareNginx = await startNginx({
+  workerProcesses: 'auto',
+  workerConnections: maxStreams * 2 + 256,
+  http: (port) => `server {
+    listen 127.0.0.1:${port} backlog=4096;
+    location = /relay {
+        proxy_pass ${stream};
+        proxy_http_version 1.1;
+        proxy_buffering off;
+        proxy_set_header Icy-MetaData $http_icy_metadata;
+    }
+}
+`,
+})
+closeAtEnd(() => bareNginx.close())
+
 const relayed = (origin: string) => `${origin}/relay?url=${encodeURIComponent(stream)}`
 const PATH_URLS: Record<PathName, string> = {
   direct: stream,
   bare: relayed(bare.url),
   node: relayed(app.url),
   nginx: relayed(nginx.url),
+  bareNginx: relayed(bareNginx.url),
 }
 // Where the app's page is asked for while the listeners play: beside each path's hop.
 const PAGE_URLS: Record<PathName, string> = {
   direct: `${app.url}/`,
   bare: `${app.url}/`,
   node: `${app.url}/`,
+  bareNginx: `${app.url}/`,
   nginx: `${nginx.url}/`,
 }
 const HOP_PIDS: Record<PathName, () => number[]> = {
   direct: () => [],
   bare: () => [bare.process.pid!],
   node: () => [app.process.pid!],
+  bareNginx: () => processTree(bareNginx.process.pid!),
   nginx: () => processTree(nginx.process.pid!),
 }
 const paths = PATHS.filter((name): name is PathName => name in PATH_URLS)
@@ -168,6 +196,12 @@ async function streamsClosed(): Promise<void> {
     throw new Error('a station connection outlived its listener')
 }
 
+/** The middle of the values known, if any. */
+function medianOf(values: (number | undefined)[]): number | undefined {
+  const known = values.filter((value): value is number => value !== undefined)
+  return known.length > 0 ? median(known) : undefined
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? NaN
 }
@@ -176,49 +210,61 @@ interface BurstResult {
   p50: number
   p99: number
   errors: number
+  /** The hop's CPU time until every listener had its first byte (or failed), in ms. */
+  hopCpuMs?: number
+  /** The hop's CPU time for every listener of the burst leaving at once, in ms. */
+  hopLeavingCpuMs?: number
+  /** The station's CPU time until every listener had its first byte, in ms. */
+  stationCpuMs: number
 }
 
-/** `count` listeners asked for at once; each one's time to its first body byte. */
-async function burst(url: string, count: number): Promise<BurstResult> {
-  const requests: ClientRequest[] = []
-  const ttfb: number[] = []
-  let errors = 0
-  await new Promise<void>((resolve) => {
-    let settled = 0
-    const giveUp = setTimeout(resolve, BURST_TIMEOUT_MS)
-    const settle = (): void => {
-      if (++settled < count) return
-      clearTimeout(giveUp)
-      resolve()
-    }
-    for (let i = 0; i < count; i++) {
-      const startedAt = performance.now()
-      const request = http.get(url, { headers: { 'Icy-MetaData': '1' }, agent: false }, (response) => {
-        if (response.statusCode !== 200) {
-          errors++
-          settle()
-          return
-        }
-        response.once('data', () => {
-          ttfb.push(performance.now() - startedAt)
-          settle()
-        })
-        response.on('error', () => {})
-      })
-      request.on('error', () => {
-        errors++
-        settle()
-      })
-      requests.push(request)
-    }
+const CLIENTS = Number(values.clients ?? 4)
+const clients = Array.from({ length: CLIENTS }, () =>
+  fork('bench/support/burstClient.ts', [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' }),
+)
+closeAtEnd(() =>
+  Promise.all(
+    clients.map((client) => {
+      client.kill('SIGTERM')
+      return new Promise((resolve) => client.once('exit', resolve))
+    }),
+  ),
+)
+const askClient = <T>(client: ChildProcess, message: unknown): Promise<T> =>
+  new Promise((resolve) => {
+    client.once('message', resolve)
+    client.send(message as Serializable)
   })
-  for (const request of requests) request.destroy()
+
+/** `count` listeners asked for at once, spread over the client threads; each one's time to its first byte. */
+async function burst(name: PathName, count: number): Promise<BurstResult> {
+  const pids = HOP_PIDS[name]()
+  const cpu = () => pids.reduce((sum, pid) => sum + cpuTicks(pid), 0)
+  const cpuBefore = cpu()
+  const stationBefore = cpuTicks(station.pid)
+  const answers = await Promise.all(
+    clients.map((client, index) =>
+      askClient<BurstAnswer>(client, {
+        burst: {
+          url: PATH_URLS[name],
+          count: Math.floor(count / CLIENTS) + (index < count % CLIENTS ? 1 : 0),
+          timeoutMs: BURST_TIMEOUT_MS,
+        } satisfies BurstOrder,
+      }),
+    ),
+  )
+  const cpuStarted = cpu()
+  const stationCpuMs = ((cpuTicks(station.pid) - stationBefore) * 1000) / TICKS_PER_S
+  await Promise.all(clients.map((client) => askClient(client, { leave: true })))
   await streamsClosed()
-  ttfb.sort((a, b) => a - b)
+  const ttfb = answers.flatMap((answer) => answer.ttfb).sort((a, b) => a - b)
   return {
     p50: Math.round(percentile(ttfb, 50)),
     p99: Math.round(percentile(ttfb, 99)),
-    errors: errors + (count - errors - ttfb.length),
+    errors: answers.reduce((sum, answer) => sum + answer.errors, 0),
+    hopCpuMs: pids.length > 0 ? ((cpuStarted - cpuBefore) * 1000) / TICKS_PER_S : undefined,
+    hopLeavingCpuMs: pids.length > 0 ? ((cpu() - cpuStarted) * 1000) / TICKS_PER_S : undefined,
+    stationCpuMs,
   }
 }
 
@@ -226,16 +272,27 @@ const rounds = Object.fromEntries(paths.map((name) => [name, [] as BurstResult[]
   PathName,
   BurstResult[]
 >
-for (const name of paths) await burst(PATH_URLS[name], BURST)
+for (const name of paths) await burst(name, BURST)
+// Each round takes the paths in a turned order, so that none always follows the same neighbour.
 for (let round = 0; round < BURST_ROUNDS; round++)
-  for (const name of paths) rounds[name].push(await burst(PATH_URLS[name], BURST))
+  for (let i = 0; i < paths.length; i++) {
+    const name = paths[(round + i) % paths.length]
+    rounds[name].push(await burst(name, BURST))
+  }
 const bursts = Object.fromEntries(
   paths.map((name) => {
     const list = rounds[name]
     const middle = [...list].sort((a, b) => a.p50 - b.p50)[Math.floor(list.length / 2)]
     return [
       name,
-      { ...middle, errors: list.reduce((sum, r) => sum + r.errors, 0), p50Rounds: list.map((r) => r.p50) },
+      {
+        ...middle,
+        errors: list.reduce((sum, r) => sum + r.errors, 0),
+        p50Rounds: list.map((r) => r.p50),
+        hopCpuMs: medianOf(list.map((r) => r.hopCpuMs)),
+        hopLeavingCpuMs: medianOf(list.map((r) => r.hopLeavingCpuMs)),
+        stationCpuMs: medianOf(list.map((r) => r.stationCpuMs))!,
+      },
     ]
   }),
 ) as Record<PathName, BurstResult & { p50Rounds: number[] }>
@@ -325,10 +382,15 @@ try {
   await closeAll()
 }
 
+// Paths compared round by round (the machine's other work moves both alike), then the median round.
 const ratio = (a: PathName, b: PathName) =>
-  bursts[a] && bursts[b] ? Number((bursts[a].p50 / bursts[b].p50).toFixed(2)) : undefined
+  bursts[a] && bursts[b]
+    ? Number(medianOf(rounds[a].map((result, round) => result.p50 / rounds[b][round].p50))!.toFixed(2))
+    : undefined
 const ratios = {
   nginxOverDirect: ratio('nginx', 'direct'),
+  nginxOverBareNginx: ratio('nginx', 'bareNginx'),
+  bareNginxOverDirect: ratio('bareNginx', 'direct'),
   nodeOverBare: ratio('node', 'bare'),
   nodeOverDirect: ratio('node', 'direct'),
 }
@@ -343,6 +405,8 @@ console.table(
           [`burst ${BURST} p50 ms`]: b.p50,
           'p99 ms': b.p99,
           'burst errors': b.errors,
+          'hop CPU ms start/leave': b.hopCpuMs === undefined ? '—' : `${b.hopCpuMs}/${b.hopLeavingCpuMs}`,
+          'station CPU ms': b.stationCpuMs,
           [`held ${LISTENERS} errors`]: h?.errors,
           'min B/s': h?.minRate,
           'hop CPU %': h?.hopCpuPercent ?? '—',

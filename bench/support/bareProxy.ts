@@ -22,6 +22,9 @@ const server = http.createServer((request, response) => {
   upstream.on('error', () => response.destroy())
   response.once('close', () => upstream.destroy())
 })
-server.listen(0, '127.0.0.1', () => {
+// As deep a queue of connections waiting to be accepted as the app server's, or a burst overflows it.
+server.listen({ port: 0, host: '127.0.0.1', backlog: 4096 }, () => {
   console.log(`listening on http://127.0.0.1:${(server.address() as AddressInfo).port}`)
 })
+// Exits on its own when told to, so that a CPU profile asked for is written.
+process.once('SIGTERM', () => server.close(() => process.exit(0)))

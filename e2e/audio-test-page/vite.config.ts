@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
+import { withoutWasmModules } from '../../scripts/withoutWasmModules.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -10,6 +11,7 @@ export const AUDIO_TEST_PAGE_BUILDS_DIR = fileURLToPath(
 
 export default defineConfig({
   root: here,
+  plugins: [withoutWasmModules()],
   logLevel: 'warn',
   build: {
     target: 'es2022',

@@ -6,6 +6,7 @@ import {
   playlistText,
   stationPlaylistLinks,
 } from '../relay/playlists.ts'
+import { Cancel, type Cancellation } from '../relay/cancel.ts'
 import { DEFAULT_RELAY_LIMITS } from '../relay/relayRoute.ts'
 import { failureReason, fetchPlaylist, type FetchedPlaylist } from '../relay/sharedPlaylists.ts'
 import {
@@ -103,7 +104,7 @@ async function eachLimited<T, R>(
 export async function surveyStation(options: SurveyOptions): Promise<StationSurvey> {
   const limits: SurveyLimits = { ...DEFAULT_RELAY_LIMITS, ...options.limits }
   const { playlistUrl } = options
-  const open = (url: URL, signal: AbortSignal): Promise<OpenedUpstream> =>
+  const open = (url: URL, cancel: Cancellation): Promise<OpenedUpstream> =>
     openUpstream(url, {
       method: 'GET',
       allowLoopback: options.allowLoopback,
@@ -112,15 +113,15 @@ export async function surveyStation(options: SurveyOptions): Promise<StationSurv
       idleTimeoutMs: limits.connectTimeoutMs,
       resolve: options.resolve ?? systemResolver,
       beforeConnect: options.beforeConnect,
-      signal,
+      cancel,
     })
   const playlistLimits = { maxBytes: limits.maxPlaylistBytes, deadlineMs: limits.playlistDeadlineMs }
 
   /** Opens `url` and holds it to the rules nginx cannot check: no redirect, an allowed address. */
-  const openDirect = async (url: URL, signal: AbortSignal): Promise<OpenedUpstream> => {
+  const openDirect = async (url: URL, cancel: Cancellation): Promise<OpenedUpstream> => {
     checkScheme(url)
     checkLiteralHost(url, options.allowLoopback)
-    const opened = await open(url, signal)
+    const opened = await open(url, cancel)
     if (addressKey(opened.url) !== addressKey(url)) {
       opened.response.destroy()
       throw new LeftOutAddress(`it redirects (to ${redacted(opened.url)}), and nginx would not follow`)
@@ -130,7 +131,7 @@ export async function surveyStation(options: SurveyOptions): Promise<StationSurv
 
   checkScheme(playlistUrl)
   checkLiteralHost(playlistUrl, options.allowLoopback)
-  const station = await fetchPlaylist((signal) => open(playlistUrl, signal), playlistLimits)
+  const station = await fetchPlaylist((cancel) => open(playlistUrl, cancel), playlistLimits)
   if (station.status < 200 || station.status > 299)
     throw new UpstreamFailure(502, `the station playlist answered ${station.status}`)
   const stationText = playlistText(station.body, station.headers['content-type'])
@@ -180,15 +181,15 @@ export async function surveyStation(options: SurveyOptions): Promise<StationSurv
       if (hlsPlaylistsRead >= MAX_HLS_PLAYLISTS) return
       hlsPlaylistsRead++
       const entry = { written: url.href, url }
-      const controller = new AbortController()
+      const cancel = new Cancel()
       try {
-        const variant = await readHls(await openDirect(url, controller.signal))
+        const variant = await readHls(await openDirect(url, cancel))
         survey.playlists.push(entry)
         await learnHls(variant, depth + 1)
       } catch (error) {
         leaveOut(entry, error)
       } finally {
-        controller.abort()
+        cancel.cancel()
       }
     })
   }
@@ -196,11 +197,11 @@ export async function surveyStation(options: SurveyOptions): Promise<StationSurv
   // Streams keep the playlist's order, so that a re-run on an unchanged playlist writes the same file.
   const streams = await eachLimited([...entries.values()], PROBE_CONCURRENCY, async (entry) => {
     if (addressKey(entry.url) === addressKey(playlistUrl)) return false
-    const controller = new AbortController()
+    const cancel = new Cancel()
     try {
       const why = unwritable(entry.url)
       if (why) throw new LeftOutAddress(why)
-      const opened = await openDirect(entry.url, controller.signal)
+      const opened = await openDirect(entry.url, cancel)
       if (isHlsPlaylist(opened.url, opened.response.headers['content-type'])) {
         survey.playlists.push(entry)
         await learnHls(await readHls(opened), 0)
@@ -212,7 +213,7 @@ export async function surveyStation(options: SurveyOptions): Promise<StationSurv
       leaveOut(entry, error)
       return false
     } finally {
-      controller.abort()
+      cancel.cancel()
     }
   })
   survey.streams = [...entries.values()].filter((_, index) => streams[index])
@@ -229,16 +230,16 @@ export async function surveyStation(options: SurveyOptions): Promise<StationSurv
     const folder = new URL('./', sample)
     folder.search = ''
     const entry = { written: folder.href, url: folder }
-    const controller = new AbortController()
+    const cancel = new Cancel()
     try {
       const why = unwritable(folder)
       if (why) throw new LeftOutAddress(why)
-      ;(await openDirect(sample, controller.signal)).response.destroy()
+      ;(await openDirect(sample, cancel)).response.destroy()
       survey.hlsFolders.push(folder)
     } catch (error) {
       leaveOut(entry, error)
     } finally {
-      controller.abort()
+      cancel.cancel()
     }
   })
   const byAddress = (a: { url: URL }, b: { url: URL }): number => a.url.href.localeCompare(b.url.href)

@@ -1,5 +1,6 @@
 import { loggable, type ServerLogger } from '../log.ts'
 import { StationAllowList } from './allowList.ts'
+import type { Cancellation } from './cancel.ts'
 import { isHlsPlaylist, playlistText } from './playlists.ts'
 import {
   failureReason,
@@ -29,7 +30,7 @@ export interface RelayPlaylistSettings {
   playlistDeadlineMs: number
   playlistTtlMs: number
   logger: ServerLogger
-  open: (url: URL, signal: AbortSignal) => Promise<OpenedUpstream>
+  open: (url: URL, cancel: Cancellation) => Promise<OpenedUpstream>
 }
 
 export interface RelayPlaylists {
@@ -80,7 +81,7 @@ export function relayPlaylists(settings: RelayPlaylistSettings): RelayPlaylists 
   const shared = new SharedPlaylists({
     fetch: async (target, memory) => {
       try {
-        const fetched = await fetchPlaylist((signal) => settings.open(target, signal), { ...limits, memory })
+        const fetched = await fetchPlaylist((cancel) => settings.open(target, cancel), { ...limits, memory })
         learn(target, fetched)
         return fetched
       } catch (error) {

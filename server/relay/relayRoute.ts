@@ -9,6 +9,7 @@ import {
   RELAY_URL_PARAM,
 } from '../../shared/wire.ts'
 import { loggable, type ServerLogger } from '../log.ts'
+import { Cancel, type Cancellation } from './cancel.ts'
 import { passThrough } from './passThrough.ts'
 import { KeptAnswers } from './keptAnswers.ts'
 import { addressKey, isHlsPlaylist } from './playlists.ts'
@@ -66,8 +67,6 @@ const HEAD_LIMITS = { keepMs: 10_000, failureKeepMs: 2000, maxEntries: 10_000 }
 const RELAY_METHODS = 'GET, HEAD, OPTIONS'
 // Relayed bytes pass untouched either way, and a hook per request that does nothing costs each start.
 const BYTES_AS_THEY_COME = { compress: false, decompress: false } as const
-// One reason for every abort: made once, since a fresh one (an error with a stack) per listener adds up.
-const LISTENER_GONE = new Error('the listener went away')
 
 export interface StationRelay {
   /** Upstream connections open or being opened right now. */
@@ -100,7 +99,7 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
   const limits = new StreamLimits(settings.maxStreamsPerClient, settings.maxStreams)
   const playlistUrl = new URL(settings.playlistUrl)
 
-  const upstreamOptions = (signal: AbortSignal, icyMetadata?: string): UpstreamOptions => ({
+  const upstreamOptions = (cancel: Cancellation, icyMetadata?: string): UpstreamOptions => ({
     method: 'GET',
     icyMetadata,
     allowLoopback: settings.allowLoopback,
@@ -109,7 +108,7 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     idleTimeoutMs: settings.idleTimeoutMs,
     resolve: settings.resolve ?? systemResolver,
     beforeConnect: settings.beforeConnect,
-    signal,
+    cancel,
   })
 
   const playlists = relayPlaylists({
@@ -119,7 +118,7 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     playlistDeadlineMs: settings.playlistDeadlineMs,
     playlistTtlMs: settings.playlistTtlMs,
     logger,
-    open: (url, signal) => openUpstream(url, upstreamOptions(signal)),
+    open: (url, cancel) => openUpstream(url, upstreamOptions(cancel)),
   })
   const { allowList } = playlists
   const headAnswers = new KeptAnswers<{ status: number; headers: Record<string, string> }>(HEAD_LIMITS)
@@ -173,13 +172,13 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
         const release = limits.acquire(client)
         answer = headAnswers.get(key, async () => {
           // Not the listener's: others may be waiting on the same answer.
-          const controller = new AbortController()
+          const cancel = new Cancel()
           try {
-            const { response } = await openUpstream(target, upstreamOptions(controller.signal, icyMetadata))
+            const { response } = await openUpstream(target, upstreamOptions(cancel, icyMetadata))
             response.destroy()
             return { status: response.statusCode ?? 502, headers: relayHeaders(response, false) }
           } finally {
-            controller.abort()
+            cancel.cancel()
             release()
           }
         })
@@ -208,9 +207,9 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     const client = request.ip
     // A listener who goes away takes the upstream connection with them, at any stage: watched from
     // before the first wait (a playlist re-read can take seconds), or a leaving listener goes unseen.
-    const controller = new AbortController()
-    reply.raw.once('close', () => controller.abort(LISTENER_GONE))
-    if (request.raw.socket?.destroyed) controller.abort(LISTENER_GONE)
+    const gone = new Cancel()
+    reply.raw.once('close', () => gone.cancel())
+    if (request.raw.socket?.destroyed) gone.cancel()
     let target: URL
     try {
       checkDestination(request.headers)
@@ -244,7 +243,7 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
       }
     }
 
-    if (controller.signal.aborted) return abandon(reply)
+    if (gone.cancelled) return abandon(reply)
     const icyHeader = request.headers[ICY_METADATA_HEADER.toLowerCase()]
     const icyMetadata =
       typeof icyHeader === 'string' && /^\d$/.test(icyHeader.trim()) ? icyHeader.trim() : undefined
@@ -262,10 +261,10 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     let opened
     const openedSince = Date.now()
     try {
-      opened = await openUpstream(target, upstreamOptions(controller.signal, icyMetadata))
+      opened = await openUpstream(target, upstreamOptions(gone, icyMetadata))
     } catch (error) {
       release()
-      if (controller.signal.aborted) return abandon(reply)
+      if (gone.cancelled) return abandon(reply)
       return fail(reply, error, given, client)
     }
     const { response, url } = opened
@@ -294,10 +293,10 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
       listener,
       () => {
         release()
-        controller.abort(LISTENER_GONE)
+        gone.cancel()
       },
       (error) => {
-        if (controller.signal.aborted) return 'destroy'
+        if (gone.cancelled) return 'destroy'
         const reason =
           error instanceof UpstreamFailure
             ? error.reason

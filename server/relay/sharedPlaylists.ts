@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http'
+import { Cancel, type Cancellation } from './cancel.ts'
 import { addressKey } from './playlists.ts'
 import type { RelayErrorKind } from '../../shared/wire.ts'
 import { readBounded, RelayRefusal, UpstreamFailure, type OpenedUpstream } from './upstream.ts'
@@ -62,10 +63,10 @@ export interface PlaylistReadLimits {
  * resetting the idle time-out) cannot hold it open. The upstream is closed when this settles, either way.
  */
 export async function fetchPlaylist(
-  open: (signal: AbortSignal) => Promise<OpenedUpstream>,
+  open: (cancel: Cancellation) => Promise<OpenedUpstream>,
   limits: PlaylistReadLimits,
 ): Promise<FetchedPlaylist> {
-  const controller = new AbortController()
+  const cancel = new Cancel()
   let response: IncomingMessage | undefined
   let timer: NodeJS.Timeout | undefined
   const deadline = new Promise<never>((_, reject) => {
@@ -73,9 +74,9 @@ export async function fetchPlaylist(
     timer = setTimeout(() => reject(new PlaylistTimeout(limits.deadlineMs)), Math.max(0, leftMs))
   })
   const read = async (): Promise<FetchedPlaylist> => {
-    const opened = await open(controller.signal)
+    const opened = await open(cancel)
     response = opened.response
-    if (controller.signal.aborted) response.destroy()
+    if (cancel.cancelled) response.destroy()
     const body = await readBounded(opened.response, limits.maxBytes, limits.memory)
     return {
       status: opened.response.statusCode ?? 502,
@@ -88,7 +89,7 @@ export async function fetchPlaylist(
     return await Promise.race([read(), deadline])
   } finally {
     clearTimeout(timer)
-    controller.abort()
+    cancel.cancel()
     response?.destroy()
   }
 }

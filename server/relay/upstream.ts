@@ -4,6 +4,7 @@ import https from 'node:https'
 import { isIP, type LookupFunction } from 'node:net'
 import { ICY_METADATA_HEADER, type RelayErrorKind } from '../../shared/wire.ts'
 import { addressRefusal } from './addressPolicy.ts'
+import type { Cancellation } from './cancel.ts'
 
 /** A request the relay will not make; nothing was sent to the address. */
 export class RelayRefusal extends Error {
@@ -51,7 +52,7 @@ export interface UpstreamOptions {
   resolve: Resolver
   /** Called with each address just before connecting to it; a last check that tests use. */
   beforeConnect?: (address: string) => void
-  signal: AbortSignal
+  cancel: Cancellation
 }
 
 export interface OpenedUpstream {
@@ -66,6 +67,8 @@ export const USER_AGENT = 'Quennaby-StationRelay/3.0'
 const HTTP_AGENT = new http.Agent({ keepAlive: false })
 const HTTPS_AGENT = new https.Agent({ keepAlive: false })
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308])
+// Whoever cancelled knows why: one error for every such case, since a stack per listener adds up.
+const NOT_WANTED = new Error('the request was cancelled')
 
 export function checkScheme(url: URL): void {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
@@ -147,18 +150,16 @@ function requestOnce(url: URL, pinned: ResolvedAddress, options: UpstreamOptions
       lookup: pinnedLookup(pinned),
       servername: isIP(hostname) === 0 ? hostname : undefined,
     })
-    // Destroyed without an error, unlike with a `signal` option: an error's stack is formatted on
-    // destroy, which with source maps costs more than the rest of a listener's leaving.
-    const abort = (): void => {
-      request.destroy()
-    }
-    options.signal.addEventListener('abort', abort, { once: true })
-    request.once('close', () => options.signal.removeEventListener('abort', abort))
+    // Destroyed without an error: an error's stack is formatted on destroy, which with source maps
+    // costs more than the rest of a listener's leaving.
+    const stopWatching = options.cancel.watch(() => request.destroy())
+    let answered = false
     const timer = setTimeout(
       () => request.destroy(new UpstreamFailure(504, `no answer from ${url.host} in time`, 'timeout')),
       options.connectTimeoutMs,
     )
     request.once('response', (response) => {
+      answered = true
       clearTimeout(timer)
       // Only a final status can be relayed: a 101 without an upgrade, or a number past 599, is no answer.
       const status = response.statusCode ?? 0
@@ -181,8 +182,10 @@ function requestOnce(url: URL, pinned: ResolvedAddress, options: UpstreamOptions
     // reads the body sees those, so this handler only settles the wait for the response.
     request.on('error', (error) => {
       clearTimeout(timer)
+      if (answered) return
+      answered = true
       reject(
-        error instanceof UpstreamFailure || error.name === 'AbortError'
+        error instanceof UpstreamFailure
           ? error
           : new UpstreamFailure(
               502,
@@ -194,7 +197,10 @@ function requestOnce(url: URL, pinned: ResolvedAddress, options: UpstreamOptions
     // A 101 with an upgrade ends in a bare close (Node takes the socket away without a response or an
     // error); any close before an answer must still settle, or the listener's slot is never given back.
     request.once('close', () => {
+      stopWatching()
       clearTimeout(timer)
+      if (answered) return
+      answered = true
       reject(new UpstreamFailure(502, `${url.host} closed the connection without an answer`, 'connect'))
     })
     request.end()
@@ -207,7 +213,7 @@ export async function openUpstream(target: URL, options: UpstreamOptions): Promi
   for (let redirects = 0; ; redirects++) {
     checkScheme(url)
     const pinned = await checkedAddress(url, options)
-    options.signal.throwIfAborted()
+    if (options.cancel.cancelled) throw NOT_WANTED
     options.beforeConnect?.(pinned.address)
     const response = await requestOnce(url, pinned, options)
     const location = response.headers.location

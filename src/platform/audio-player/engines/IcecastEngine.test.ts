@@ -1,6 +1,6 @@
 import type { PlatformError } from '../types'
 import type { IcecastLibrary } from './icecastLibrary'
-import { IcecastEngine } from './IcecastEngine'
+import { IcecastEngine, START_TIMEOUT_MS } from './IcecastEngine'
 import type { EngineHooks } from './types'
 
 const STREAM = 'http://127.0.0.1:9/relay/stream'
@@ -58,10 +58,11 @@ class IcecastLibraryFake {
     this.state = 'playing'
     this.options.onPlay()
   }
-  /** The stream ends by itself, with `error` reported first when given. */
-  end(error?: Error, responded = false): void {
+  /** The stream ends by itself, with `error` reported first when given (the library sends some as text only). */
+  end(error?: Error | string, responded = false): void {
     if (responded) this.options.onStreamStart()
-    if (error) this.options.onError(error.message, error)
+    if (typeof error === 'string') this.options.onError(error)
+    else if (error) this.options.onError(error.message, error)
     this.state = 'stopped'
     this.options.onStop()
   }
@@ -139,6 +140,11 @@ describe('IcecastEngine', () => {
       {
         name: 'in a codec MediaSource cannot play',
         error: new Error('Unsupported codec mp4a.40.5'),
+        responded: true,
+      },
+      {
+        name: 'in a codec the library would decode with WebAssembly (Ogg Opus), which the build leaves out',
+        error: 'Unsupported `webaudio` playback codec: opus',
         responded: true,
       },
     ])('falls back to a plain src when $name', async ({ error, responded }) => {
@@ -247,6 +253,50 @@ describe('IcecastEngine', () => {
       expect(setup.library().plays).toBe(2)
       setup.library().respondAndPlay()
       await resumed
+    })
+  })
+
+  describe('a start that neither plays nor fails', () => {
+    beforeEach(() => {
+      vi.useFakeTimers()
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it.each([
+      { name: 'a first start that got an answer', played: false, responded: true, fallback: true },
+      { name: 'a first start without an answer', played: false, responded: false, fallback: false },
+      { name: 'a reconnect that got an answer', played: true, responded: true, fallback: false },
+      {
+        name: 'a reconnect whose library is wedged in its stop',
+        played: true,
+        responded: true,
+        wedged: true,
+      },
+    ])('is given up in time: $name', async ({ played, responded, fallback = false, wedged = false }) => {
+      const setup = setUp()
+      if (played) {
+        await startPlaying(setup)
+        setup.library().end(new TypeError('network error'))
+        await setup.engine.pause()
+      }
+      const started = setup.engine.start()
+      const outcome = started.then(
+        () => 'played',
+        (error: PlatformError) => error.code,
+      )
+      if (responded) setup.library().options.onStreamStart()
+      setup.library().wedged = wedged
+
+      await vi.advanceTimersByTimeAsync(START_TIMEOUT_MS - 1)
+      expect(setup.library().stops).toBe(0)
+      // Then the stop, at most one bounded wait (a wedged stop), and a detach for the fallback.
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(setup.library().stops).toBe(1)
+      expect(await outcome).toBe(fallback ? 'played' : 'stall')
+      expect(setup.element.getAttribute('src')).toBe(fallback ? STREAM : null)
+      expect(setup.library().detached).toBe(fallback)
     })
   })
 

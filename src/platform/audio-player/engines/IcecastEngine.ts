@@ -7,6 +7,13 @@ import { PlainEngine } from './PlainEngine'
 import type { EngineHooks, MediaEngine } from './types'
 
 const STOP_TIMEOUT_MS = 3_000
+/**
+ * A start that has neither played nor failed by then is given up: the library waits without end when
+ * its player cannot start (it reports nothing), and the listener would watch the ring turn for good.
+ * Longer than the relay takes to give up on connecting to a station (10 s), so that a slow station
+ * is reported by the relay first.
+ */
+export const START_TIMEOUT_MS = 15_000
 
 function classifyIcecastError(error: unknown, message: unknown): PlatformError {
   const failure = error instanceof Error ? error : message instanceof Error ? message : undefined
@@ -21,10 +28,11 @@ function classifyIcecastError(error: unknown, message: unknown): PlatformError {
 
 /**
  * ICY streams through icecast-metadata-player over MediaSource on the player's element: one
- * connection gives audio and in-band titles. When the stream cannot be read by script (no CORS,
- * an unsupported codec) it falls back to a plain `src` without titles. That is judged on the first
- * start only: once the library has played, a start without an answer is the network failing (a
- * tunnel, a relay restarting), and the player's reconnect goes on with the library and its titles.
+ * connection gives audio and in-band titles. When the stream cannot be read by script (no CORS, a
+ * codec the library cannot hand to MediaSource, such as Ogg Opus in Chromium) it falls back to a
+ * plain `src` without titles. Whether script cannot read it is judged on the first start only: once
+ * the library has played, a start without an answer is the network failing (a tunnel, a relay
+ * restarting), and the player's reconnect goes on with the library and its titles.
  */
 export class IcecastEngine implements MediaEngine {
   #library: InstanceType<IcecastLibrary> | undefined
@@ -82,13 +90,16 @@ export class IcecastEngine implements MediaEngine {
     this.#connected = true
     // Its own promise waits for audio and never settles when the stream fails: follow the callbacks.
     library.play().catch(() => undefined)
+    const bound = setTimeout(() => void this.#abandonStart(), START_TIMEOUT_MS)
     try {
       await heard
     } catch (error) {
-      // #onStop may have switched to the plain element while this call waited.
+      // #settleStart may have switched to the plain element while this call waited.
       const fallback = this.#fallback as PlainEngine | undefined
       if (fallback) return fallback.start()
       throw error
+    } finally {
+      clearTimeout(bound)
     }
   }
 
@@ -97,6 +108,9 @@ export class IcecastEngine implements MediaEngine {
       audioElement: this.element as HTMLAudioElement,
       metadataTypes: ['icy'],
       icyCharacterEncoding: ICY_LOSSLESS_ENCODING,
+      // The stream is read on the app's own origin, so its headers give the metadata interval when it
+      // has one: searching the audio for titles held a stream without them (Ogg) back for 2 s.
+      icyDetectionTimeout: 0,
       // Reconnecting is the player's own policy, which also covers stalls and clean stream ends.
       retryTimeout: 0,
       enableLogging: false,
@@ -145,25 +159,47 @@ export class IcecastEngine implements MediaEngine {
   async #onStop(): Promise<void> {
     const wasConnected = this.#connected
     this.#connected = false
+    if (this.#pending) return this.#settleStart()
     this.#unwatch?.()
     this.#unwatch = undefined
-    const pending = this.#pending
-    this.#pending = undefined
-    if (pending) {
-      const error = this.#lastError ?? new PlatformError('network', 'The stream stopped before it played')
-      const unanswered = !this.#gotResponse && error.code === 'network'
-      const unreadable = (unanswered && !this.#playedOnce) || error.code === 'unsupported'
-      if (unreadable) {
-        await this.#dropLibrary()
-        this.#fallback = new PlainEngine(this.element, this.requestUrl, this.hooks)
-      }
-      pending.reject(error)
-      return
-    }
     if (!wasConnected || this.#stopping) return
     if (this.#externalPause) this.hooks.onPausedExternally()
     else if (this.#lastError) this.hooks.onFailure(this.#lastError)
     else this.hooks.onEnded(false)
+  }
+
+  /** Ends a start that did not play, on the plain element from now on if script cannot read the stream. */
+  async #settleStart(): Promise<void> {
+    const pending = this.#pending
+    this.#pending = undefined
+    this.#unwatch?.()
+    this.#unwatch = undefined
+    if (!pending) return
+    const error = this.#lastError ?? new PlatformError('network', 'The stream stopped before it played')
+    if (this.#unreadable(error)) {
+      await this.#dropLibrary()
+      this.#fallback = new PlainEngine(this.element, this.requestUrl, this.hooks)
+    }
+    pending.reject(error)
+  }
+
+  #unreadable(error: PlatformError): boolean {
+    if (error.code === 'unsupported') return true
+    if (this.#playedOnce) return false
+    // A first start: no answer at all is what a stream without CORS gives; an answer that did not play
+    // in time is a stream the library could not play.
+    return error.code === 'stall' ? this.#gotResponse : !this.#gotResponse && error.code === 'network'
+  }
+
+  async #abandonStart(): Promise<void> {
+    if (!this.#pending) return
+    this.#lastError ??= new PlatformError(
+      'stall',
+      `The stream did not start playing within ${START_TIMEOUT_MS / 1000} s`,
+    )
+    await this.#stopLibrary()
+    // A library wedged in its stop never reports it.
+    await this.#settleStart()
   }
 
   async pause(): Promise<void> {
