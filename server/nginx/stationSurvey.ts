@@ -8,7 +8,8 @@ import {
 } from '../relay/playlists.ts'
 import { Cancel, type Cancellation } from '../relay/cancel.ts'
 import { DEFAULT_RELAY_LIMITS } from '../relay/relayRoute.ts'
-import { failureReason, fetchPlaylist, type FetchedPlaylist } from '../relay/sharedPlaylists.ts'
+import { failureReason } from '../relay/failures.ts'
+import { fetchPlaylist, type FetchedPlaylist } from '../relay/fetchPlaylist.ts'
 import {
   checkLiteralHost,
   checkScheme,

@@ -1,6 +1,6 @@
 import { HlsAllowLists, type HlsAllowListLimits } from './hlsAllowLists.ts'
 import { addressKey, hlsPlaylistAddresses, stationPlaylistLinks } from './playlists.ts'
-import { StationPlaylistFailure } from './sharedPlaylists.ts'
+import { StationPlaylistFailure } from './failures.ts'
 
 export interface AllowListOptions {
   /** How long a fetched station playlist answers for before it is fetched again. */

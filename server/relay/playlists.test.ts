@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { decodeBody } from '../../src/platform/charset/index.ts'
 import { StationAllowList } from './allowList.ts'
 import { hlsPlaylistAddresses, playlistText, stationPlaylistLinks } from './playlists.ts'
-import { StationPlaylistFailure } from './sharedPlaylists.ts'
+import { StationPlaylistFailure } from './failures.ts'
 import { UpstreamFailure } from './upstream.ts'
 
 describe('stationPlaylistLinks', () => {

@@ -2,13 +2,10 @@ import { loggable, type ServerLogger } from '../log.ts'
 import { StationAllowList } from './allowList.ts'
 import type { Cancellation } from './cancel.ts'
 import { isHlsPlaylist, playlistText } from './playlists.ts'
-import {
-  failureReason,
-  fetchPlaylist,
-  hlsCacheMs,
-  SharedPlaylists,
-  type FetchedPlaylist,
-} from './sharedPlaylists.ts'
+import { failureReason } from './failures.ts'
+import { fetchPlaylist, type FetchedPlaylist } from './fetchPlaylist.ts'
+import { hlsCacheMs } from './hlsCacheMs.ts'
+import { SharedPlaylists } from './sharedPlaylists.ts'
 import { UpstreamFailure, type OpenedUpstream } from './upstream.ts'
 
 const HLS_LIMITS = {

@@ -15,7 +15,7 @@ import { KeptAnswers } from './keptAnswers.ts'
 import { addressKey, isHlsPlaylist } from './playlists.ts'
 import { checkDestination, RELAY_SECURITY_HEADERS, relayedContentType } from './relayedHeaders.ts'
 import { relayPlaylists } from './relayPlaylists.ts'
-import { relayErrorOf, StationPlaylistFailure } from './sharedPlaylists.ts'
+import { relayErrorOf, StationPlaylistFailure } from './failures.ts'
 import { StreamLimits } from './streamLimits.ts'
 import {
   checkLiteralHost,

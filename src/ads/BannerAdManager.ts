@@ -3,22 +3,22 @@ import { AdMobBannerAdUnit, type ActivityConfig, type BannerAdUnit } from '../co
 import type { NavigationInterceptor } from '../platform/navigation'
 import { pickAtRandom } from '../platform/random'
 import { createBannerAdView } from './BannerAdView'
+import { portSlot } from '../platform/portSlot'
 
 export const ADMOB_BANNER = 'adMobBanner'
 
+const slot = portSlot(() => new BannerAdManager())
+
 /** Holds the banner units the ads start-up registers and picks one for a page. */
 export class BannerAdManager implements NavigationInterceptor<ActivityConfig> {
-  static #instance: BannerAdManager | undefined
-
   /** The process-wide manager, made on first use. */
   static get instance(): BannerAdManager {
-    BannerAdManager.#instance ??= new BannerAdManager()
-    return BannerAdManager.#instance
+    return slot.get()
   }
 
   /** Test hook: forget the process-wide manager. */
   static resetForTests(): void {
-    BannerAdManager.#instance = undefined
+    slot.set(undefined)
   }
 
   readonly units: BannerAdUnit[] = []

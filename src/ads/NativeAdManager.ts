@@ -2,22 +2,22 @@ import type { ReactElement } from 'react'
 import { AdMobNativeAdUnit, type DashboardActivityConfig, type NativeAdUnit } from '../config'
 import { pickAtRandom } from '../platform/random'
 import { createNativeAdSlot } from './NativeAdSlot'
+import { portSlot } from '../platform/portSlot'
 
 export const ADMOB_NATIVE = 'adMobNative'
 
+const slot = portSlot(() => new NativeAdManager())
+
 /** Holds the native units the ads start-up registers and picks one for a dashboard card. */
 export class NativeAdManager {
-  static #instance: NativeAdManager | undefined
-
   /** The process-wide manager, made on first use. */
   static get instance(): NativeAdManager {
-    NativeAdManager.#instance ??= new NativeAdManager()
-    return NativeAdManager.#instance
+    return slot.get()
   }
 
   /** Test hook: forget the process-wide manager. */
   static resetForTests(): void {
-    NativeAdManager.#instance = undefined
+    slot.set(undefined)
   }
 
   readonly units: NativeAdUnit[] = []

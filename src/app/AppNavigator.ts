@@ -2,6 +2,7 @@ import type { ActivityConfig } from '../config'
 import { analytics } from '../platform/analytics'
 import { crashReport } from '../platform/crash-report'
 import { removeAllRoutes, type NavigationInterceptor, type NavigatorState } from '../platform/navigation'
+import { portSlot } from '../platform/portSlot'
 
 /** The analytics event every navigation sends. */
 export const NAVIGATION_EVENT = 'v3-navigation'
@@ -19,19 +20,18 @@ function walkInterceptors(
   if (interceptors.length !== length) throw new Error('Concurrent modification of AppNavigator.interceptors')
 }
 
+const slot = portSlot(() => new AppNavigator())
+
 /** The one navigation service: every switch to an activity goes through `navigate`. */
 export class AppNavigator {
-  static #instance: AppNavigator | undefined
-
   /** The process-wide navigator, made on first use. */
   static get instance(): AppNavigator {
-    AppNavigator.#instance ??= new AppNavigator()
-    return AppNavigator.#instance
+    return slot.get()
   }
 
   /** Test hook: forget the process-wide navigator. */
   static resetForTests(): void {
-    AppNavigator.#instance = undefined
+    slot.set(undefined)
   }
 
   /** Asked in order before every navigation; entries are appended, never removed. */

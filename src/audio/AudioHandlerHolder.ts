@@ -1,13 +1,13 @@
 import type { AudioHandler } from '../platform/media-session'
+import { portSlot } from '../platform/portSlot'
+
+const slot = portSlot(() => new AudioHandlerHolder())
 
 /** Holds the one background audio handler of the process. */
 export class AudioHandlerHolder {
-  static #instance: AudioHandlerHolder | undefined
-
   /** The process-wide holder, made on first use. */
   static get instance(): AudioHandlerHolder {
-    AudioHandlerHolder.#instance ??= new AudioHandlerHolder()
-    return AudioHandlerHolder.#instance
+    return slot.get()
   }
 
   handler: AudioHandler | undefined

@@ -22,12 +22,10 @@ import {
   type AudioServiceShuffleMode,
   type MediaItem,
 } from '../platform/media-session'
-import type { ActivePlayerController } from './ActivePlayerController'
+import { STOPPED_PLAYER, type ActivePlayerController } from './ActivePlayerController'
 import { PlayerError } from './PlayerError'
 import { loadTitleDecoder, loadedTitleDecoder, type TitleDecoder } from './titleDecoder'
 
-/** The mark the handler leaves in the active-player record when it is stopped. */
-const STOPPED = 'stopped'
 /** After a failed first load the handler tries the items from the top, up to this index. */
 export const LAST_RETRY_INDEX = 5
 export const TRACK_ERROR_EVENT = 'TrackErrorEvent'
@@ -292,7 +290,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
 
   override async stop(): Promise<void> {
     this.#stopped = true
-    this.activePlayerController.setActivePlayer(STOPPED)
+    this.activePlayerController.setActivePlayer(STOPPED_PLAYER)
     await this.player.stop()
     this.playbackState.next(this.playbackState.value.copyWith({ processingState: 'idle' }))
     await firstValueFrom(this.playbackState.pipe(filter((state) => state.processingState === 'idle')))

@@ -41,7 +41,7 @@ function steppingClock(sliceMs: number): SliceClock & { yields: number; readsPer
       reads++
       return now++
     },
-    yieldToPage: async () => {
+    yieldToMain: async () => {
       clock.yields++
       clock.readsPerSlice.push(reads)
       reads = 0

@@ -2,6 +2,7 @@ import { MAX_PLAYLIST_BYTES } from '../../shared/wire'
 import { fetchHttpClient, type HttpClient } from '../platform/http'
 import { addToGroup, m3uGroupOf, M3uReader, type M3uEntry } from '../platform/m3u'
 import { MediaItem } from '../platform/media-session'
+import { yieldToMain } from '../platform/system'
 
 /** Where the radio's tracks come from. */
 export type TracksSource = object
@@ -34,27 +35,13 @@ export const UNPLAYABLE_TITLE = 'Track error'
 export interface SliceClock {
   readonly sliceMs: number
   now(): number
-  yieldToPage(): Promise<void>
+  yieldToMain(): Promise<void>
 }
 
 /** Clock reads are spaced out: a playlist line takes well under a microsecond. */
 const CALLS_PER_CLOCK_READ = 64
 
-function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
-  if (scheduler?.yield) return scheduler.yield()
-  // A message, unlike a timer, is neither clamped nor throttled in a hidden page.
-  return new Promise((resolve) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      resolve()
-    }
-    channel.port2.postMessage(undefined)
-  })
-}
-
-export const pageSlices: SliceClock = { sliceMs: 8, now: () => performance.now(), yieldToPage }
+export const pageSlices: SliceClock = { sliceMs: 8, now: () => performance.now(), yieldToMain }
 
 /** Runs `step` until it reports that it is done, yielding to the page whenever a slice is used up. */
 export async function runInSlices(
@@ -66,7 +53,7 @@ export async function runInSlices(
     let calls = 0
     const shouldStop = () => ++calls % CALLS_PER_CLOCK_READ === 0 && clock.now() >= deadline
     if (step(shouldStop)) return
-    await clock.yieldToPage()
+    await clock.yieldToMain()
   }
 }
 

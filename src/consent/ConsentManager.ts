@@ -6,16 +6,17 @@ import {
   type ConsentRequestParameters,
 } from '../platform/ad-sdk'
 import { consoleLog } from '../platform/system'
+import { portSlot } from '../platform/portSlot'
 
 /** The GDPR-dialog service's test-device identifier (test mode stays off). */
 export const GDPR_TEST_DEVICE_ID = '5B3E9A0C71D24F68A9E1C0B7D3F2486E'
 
+const gdprDialogFallbackSlot = portSlot(() => new GdprDialogFallback())
+
 /** Asks the GDPR consent-dialog service when the ad network has no consent form. */
 export class GdprDialogFallback {
-  static #instance: GdprDialogFallback | undefined
   static get instance(): GdprDialogFallback {
-    GdprDialogFallback.#instance ??= new GdprDialogFallback()
-    return GdprDialogFallback.#instance
+    return gdprDialogFallbackSlot.get()
   }
 
   /** The service's answer; a failing service is logged and counts as false. */
@@ -35,12 +36,12 @@ export class GdprDialogFallback {
   }
 }
 
+const consentManagerSlot = portSlot(() => new ConsentManager())
+
 /** Has the ad network's consent collected where the law requires it, before the network starts. */
 export class ConsentManager {
-  static #instance: ConsentManager | undefined
   static get instance(): ConsentManager {
-    ConsentManager.#instance ??= new ConsentManager()
-    return ConsentManager.#instance
+    return consentManagerSlot.get()
   }
 
   /**

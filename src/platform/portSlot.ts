@@ -1,4 +1,7 @@
-/** The process-wide instance of one platform port, which tests and start-up can replace. */
+/**
+ * The process-wide instance of one platform port or service, made on first use; tests and start-up can
+ * replace it.
+ */
 export interface PortSlot<T> {
   /** The installed port, else the default, made on first use. */
   get(): T

@@ -1,6 +1,6 @@
 import type { TelemetrySettings } from '../config'
 import { decodeBody } from '../platform/charset'
-import { fetchHttpClient, type HttpClient } from '../platform/http'
+import { fetchHttpClient, readBoundedBody, type HttpClient } from '../platform/http'
 import { randomIntInRange } from '../platform/random'
 import { consoleLog, errorText, onAppLifecycleChange, type AppLifecycleState } from '../platform/system'
 import { SingleSubscriptionStream } from './SingleSubscriptionStream'
@@ -56,30 +56,6 @@ function timeoutSignal(ms: number): { signal: AbortSignal; clear: () => void } {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(new Error(`No reply within ${ms} ms`)), ms)
   return { signal: controller.signal, clear: () => clearTimeout(timer) }
-}
-
-async function readBoundedBytes(response: Response, limit: number): Promise<Uint8Array> {
-  const reader = response.body?.getReader()
-  if (!reader) return new Uint8Array(await response.arrayBuffer())
-  const chunks: Uint8Array[] = []
-  let total = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    total += value.byteLength
-    if (total > limit) {
-      void reader.cancel()
-      throw new Error(`Ping reply larger than ${limit} bytes`)
-    }
-    chunks.push(value)
-  }
-  const bytes = new Uint8Array(total)
-  let offset = 0
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset)
-    offset += chunk.byteLength
-  }
-  return bytes
 }
 
 function wholeNumber(reply: Record<string, unknown>, key: string): number {
@@ -249,7 +225,11 @@ export class TelemetryClient {
     const timeout = timeoutSignal(TELEMETRY_TIMEOUT_MS)
     try {
       const response = await this.#deps.fetch(url, { cache: 'no-store', signal: timeout.signal })
-      const bytes = await readBoundedBytes(response, MAX_PING_REPLY_BYTES)
+      const bytes = await readBoundedBody(
+        response,
+        MAX_PING_REPLY_BYTES,
+        () => new Error(`Ping reply larger than ${MAX_PING_REPLY_BYTES} bytes`),
+      )
       return JSON.parse(decodeBody(bytes, response.headers.get('content-type') ?? undefined)) as unknown
     } finally {
       timeout.clear()

@@ -3,6 +3,7 @@ import type { ActivityConfig, AppConfig } from '../config'
 import { analytics } from '../platform/analytics'
 import { loadPreferences } from '../platform/prefs'
 import { developerLog } from '../platform/system'
+import { portSlot } from '../platform/portSlot'
 
 /** The preference that says whether Firebase analytics may run; read only. */
 export const FIREBASE_ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED'
@@ -31,20 +32,19 @@ export function setUpAnalyticsOnLaunch(config: AppConfig): void {
 /** The handle the flag keeps of the analytics service; it has no state and nothing uses it yet. */
 export class AnalyticsHandle {}
 
+const slot = portSlot(() => new AnalyticsEnabledFlag())
+
 /**
  * Stands among the navigator's interceptors once Firebase has started. It never takes a
  * navigation over; `enabled` follows the stored "FIREBASE_ANALYTICS_ENABLED" (true when missing).
  */
 export class AnalyticsEnabledFlag implements NavigationInterceptor<ActivityConfig> {
-  static #instance: AnalyticsEnabledFlag | undefined
-
   static get instance(): AnalyticsEnabledFlag {
-    AnalyticsEnabledFlag.#instance ??= new AnalyticsEnabledFlag()
-    return AnalyticsEnabledFlag.#instance
+    return slot.get()
   }
 
   static resetForTests(): void {
-    AnalyticsEnabledFlag.#instance = undefined
+    slot.set(undefined)
   }
 
   readonly analytics = new AnalyticsHandle()

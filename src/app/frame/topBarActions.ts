@@ -1,4 +1,4 @@
-import type { ActivityConfig, AppBarAction } from '../../config'
+import { GENERATED_ABOUT_ROUTE, type ActivityConfig, type AppBarAction } from '../../config'
 
 export const SearchAction: AppBarAction = Object.freeze({ kind: 'search' })
 export const AboutAction: AppBarAction = Object.freeze({ kind: 'about' })
@@ -8,7 +8,7 @@ export const APP_BAR_ACTION_LABELS: Readonly<Record<AppBarAction['kind'], string
   about: 'About',
 }
 
-export const ABOUT_ROUTE = '/about'
+export const ABOUT_ROUTE = GENERATED_ABOUT_ROUTE
 
 /** The page frame's actions: Search when the page searches, the extra ones, About off the about page. */
 export function pageFrameActions(config: ActivityConfig): AppBarAction[] {

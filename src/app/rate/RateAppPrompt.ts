@@ -1,4 +1,5 @@
 import type { RateAppSettings } from '../../config'
+import { portSlot } from '../../platform/portSlot'
 import { developerLog } from '../../platform/system'
 import { RateTracker, storePageUrl, type RatePreferences } from './rateTracker'
 
@@ -133,13 +134,12 @@ export class RateAppPrompt {
   }
 }
 
-let instance: RateAppPrompt | undefined
+const slot = portSlot(() => new RateAppPrompt())
 let initStarted = false
 
 /** The one rate prompt of the process, made on first use. */
 export function rateAppPrompt(): RateAppPrompt {
-  instance ??= new RateAppPrompt()
-  return instance
+  return slot.get()
 }
 
 /**

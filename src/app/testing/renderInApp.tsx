@@ -1,6 +1,6 @@
 import { act, render, type RenderResult } from '@testing-library/react'
 import type { ReactNode } from 'react'
-import { buildAppConfig, provideAppConfig, type AppConfig } from '../../config'
+import { buildAppConfig, GENERATED_ABOUT_ROUTE, provideAppConfig, type AppConfig } from '../../config'
 import {
   DEFAULT_TEST_AD_SETTINGS,
   createTestAdNetwork,
@@ -61,7 +61,7 @@ export function renderInApp(
   const routes = new Map<string, RouteBuilder>([
     ['/below', () => <p>the page below</p>],
     ['/page', () => view],
-    ['/about', () => <p>the about route</p>],
+    [GENERATED_ABOUT_ROUTE, () => <p>the about route</p>],
   ])
   const result = render(
     <ServiceScopeProvider overrides={[overrideValue(provideAppConfig, config)]}>

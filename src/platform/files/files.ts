@@ -1,3 +1,5 @@
+import { portSlot } from '../portSlot'
+
 /** The app's files seam: a temporary directory and whole-file writes and reads by absolute path. */
 export interface FileStore {
   /** Absolute path of the app's temporary directory, e.g. "/tmp". */
@@ -133,12 +135,11 @@ async function openOpfs(): Promise<FileStore> {
   return new OpfsFileStore(async () => root)
 }
 
-let defaultStore: FileStore | undefined
+const defaultStore = portSlot<FileStore>(() => new FallbackFileStore(openOpfs))
 
 /** The app's file store, made on first use. */
 export function appFileStore(): FileStore {
-  defaultStore ??= new FallbackFileStore(openOpfs)
-  return defaultStore
+  return defaultStore.get()
 }
 
 /**

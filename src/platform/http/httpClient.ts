@@ -1,6 +1,7 @@
 import { RELAY_ERROR_HEADER } from '../../../shared/wire'
 import { stationRequestUrl } from '../runtime'
 import { decodeBody } from '../charset'
+import { readBoundedBody } from './boundedBody'
 
 /** A whole HTTP response: status, headers by lower-case name, body bytes and body text. */
 export interface HttpResponse {
@@ -58,37 +59,6 @@ export class HttpBodyTooLargeError extends Error {
   }
 }
 
-/** The whole body, or `HttpBodyTooLargeError` as soon as it passes `maxBytes` (declared or read). */
-async function readBounded(response: Response, url: string, maxBytes: number): Promise<Uint8Array> {
-  const tooLarge = () => new HttpBodyTooLargeError(url, maxBytes)
-  if (Number(response.headers.get('content-length') ?? 0) > maxBytes) {
-    await response.body?.cancel().catch(() => {})
-    throw tooLarge()
-  }
-  if (!response.body) return new Uint8Array(await response.arrayBuffer())
-  const reader = response.body.getReader()
-  const chunks: Uint8Array[] = []
-  let length = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    length += value.byteLength
-    if (length > maxBytes) {
-      await reader.cancel().catch(() => {})
-      throw tooLarge()
-    }
-    chunks.push(value)
-  }
-  if (chunks.length === 1) return chunks[0]!
-  const body = new Uint8Array(length)
-  let offset = 0
-  for (const chunk of chunks) {
-    body.set(chunk, offset)
-    offset += chunk.byteLength
-  }
-  return body
-}
-
 class FetchedResponse implements HttpResponse {
   #text: string | undefined
   constructor(
@@ -136,12 +106,17 @@ export function createFetchHttpClient(
         void response.body?.cancel().catch(() => {})
         throw new HttpConnectionError(url, { cause: new Error(`station relay: ${relayError}`) })
       }
+      const { maxBodyBytes } = options
       let body: Uint8Array
       try {
         body =
-          options.maxBodyBytes === undefined
+          maxBodyBytes === undefined
             ? new Uint8Array(await response.arrayBuffer())
-            : await readBounded(response, url, options.maxBodyBytes)
+            : await readBoundedBody(
+                response,
+                maxBodyBytes,
+                () => new HttpBodyTooLargeError(url, maxBodyBytes),
+              )
       } catch (error) {
         if (options.signal?.aborted || error instanceof HttpBodyTooLargeError) throw error
         throw new HttpConnectionError(url, { cause: error })

@@ -8,3 +8,4 @@ export {
   createFetchHttpClient,
   fetchHttpClient,
 } from './httpClient'
+export { readBoundedBody } from './boundedBody'

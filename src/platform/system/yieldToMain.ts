@@ -4,10 +4,18 @@ interface TaskScheduler {
 
 /**
  * Resolves in a later task, so that the browser can paint and take input in between. Chromium's
- * `scheduler.yield()` resumes ahead of other queued tasks; elsewhere a zero-delay timer does.
+ * `scheduler.yield()` resumes ahead of other queued tasks; elsewhere a posted message does.
  */
 export function yieldToMain(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler
   if (typeof scheduler?.yield === 'function') return scheduler.yield()
-  return new Promise((resolve) => setTimeout(resolve, 0))
+  // A message, unlike a timer, is neither clamped nor throttled in a hidden page.
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(undefined)
+  })
 }
