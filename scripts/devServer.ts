@@ -3,9 +3,10 @@
 // 127.0.0.1, to which the dev server passes /relay.
 import { createServer, type Plugin, type ViteDevServer } from 'vite'
 import { startSampleStation, type SampleStation } from '../e2e/fixtures/station/index.ts'
-import { defaultSettings, startServer } from '../server/app.ts'
-import { RELAY_PATH } from '../server/relay/relayRoute.ts'
+import { RELAY_PATH } from '../shared/wire.ts'
+import { startServer } from '../server/app.ts'
 import { injectRuntimeSettings } from '../server/runtimeSettings.ts'
+import { defaultSettings } from '../server/settings.ts'
 
 export interface DevServer {
   readonly url: string
