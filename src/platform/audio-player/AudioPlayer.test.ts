@@ -1,14 +1,9 @@
 import { AudioPlayer } from './AudioPlayer'
 import type { EngineHooks, MediaEngine } from './engines'
 import type { NetworkStatus } from './network'
-import {
-  RETRY_DELAY_MAX_MS,
-  RETRY_DELAY_MIN_MS,
-  RETRY_WINDOW_MS,
-  STABLE_PLAYBACK_MS,
-  STALL_TIMEOUT_MS,
-} from './retry'
+import { RETRY_DELAY_MAX_MS, RETRY_DELAY_MIN_MS, RETRY_WINDOW_MS, STABLE_PLAYBACK_MS } from './retry'
 import { ConcatenatingAudioSource, UriAudioSource } from './sources'
+import { STALL_TIMEOUT_MS } from './StallDetector'
 import { GaveUpError, PlatformError } from './types'
 
 class EngineFake implements MediaEngine {

@@ -4,7 +4,8 @@ import { browserEngineFactory, type EngineFactory, type EngineHooks, type MediaE
 import type { NetworkStatus } from './network'
 import { PlayQueue } from './playQueue'
 import { Reconnection } from './reconnection'
-import { isRetryable, StallDetector, type RetryOptions } from './retry'
+import { isRetryable, type RetryOptions } from './retry'
+import { StallDetector } from './StallDetector'
 import { sharedAudioElement } from './sharedAudioElement'
 import type { ConcatenatingAudioSource, SequenceState, UriAudioSource } from './sources'
 import {
