@@ -51,6 +51,21 @@ export default tseslint.config(
     },
   },
   {
+    // What the app and its server share is loaded by both: it imports nothing, so no browser or Node
+    // module can come in (tsconfig.shared.json keeps their globals out).
+    files: ['shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '.', message: 'shared/ is read by the app and its server alike: it imports nothing' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The platform layer knows no feature.
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {

@@ -28,7 +28,8 @@ if (!chromePath) {
 // The server as deployed: production mode, relay on. The page asks the relay for nothing before
 // the radio page opens; should it, the relay may reach no address but loopback.
 process.env.NODE_ENV = 'production'
-const { defaultSettings, startServer } = await import('../server/app.ts')
+const { startServer } = await import('../server/app.ts')
+const { defaultSettings } = await import('../server/settings.ts')
 const { memoryLogger } = await import('../server/log.ts')
 const server = await startServer({
   ...defaultSettings(),

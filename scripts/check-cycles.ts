@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { describeCycles, findCycles, importGraph } from './importCycles.ts'
 
 const root = resolve(import.meta.dirname, '..')
-const folders = ['src', 'server', 'e2e', 'scripts', 'bench'].map((folder) => resolve(root, folder))
+const folders = ['shared', 'src', 'server', 'e2e', 'scripts', 'bench'].map((folder) => resolve(root, folder))
 const graph = importGraph(folders)
 const cycles = findCycles(graph)
 

@@ -5,11 +5,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { GENERATED_PLAYLIST_URL } from '../src/config/station.ts'
-import { buildServer, defaultSettings, type ServerSettings } from './app.ts'
+import { GENERATED_PLAYLIST_URL } from '../shared/generatedStation.ts'
+import { RELAY_PATH, RUNTIME_SETTINGS_ELEMENT_ID } from '../shared/wire.ts'
+import { buildServer } from './app.ts'
 import { silentLogger } from './log.ts'
 import { acceptedEncoding, precompress } from './precompressed.ts'
 import { indexRevisionIn, withServedIndexRevision } from './runtimeSettings.ts'
+import { defaultSettings, type ServerSettings } from './settings.ts'
 
 let root: string
 // The shape of the service-worker build's precache list.
@@ -39,17 +41,19 @@ async function server(overrides: Partial<ServerSettings> = {}) {
 }
 
 function runtimeElement(html: string): unknown {
-  const match = /<script type="application\/json" id="quennaby-runtime">(.*?)<\/script>/.exec(html)
+  const match = new RegExp(
+    `<script type="application/json" id="${RUNTIME_SETTINGS_ELEMENT_ID}">(.*?)</script>`,
+  ).exec(html)
   return match ? JSON.parse(match[1]) : undefined
 }
 
 describe('index.html', () => {
   it.each([
-    { name: 'relay on, generated playlist', settings: {}, expected: { stationRelay: '/relay' } },
+    { name: 'relay on, generated playlist', settings: {}, expected: { stationRelay: RELAY_PATH } },
     {
       name: 'relay on, playlist overridden',
       settings: { playlistUrl: 'http://127.0.0.1:9/station.m3u' },
-      expected: { stationRelay: '/relay', playlistUrl: 'http://127.0.0.1:9/station.m3u' },
+      expected: { stationRelay: RELAY_PATH, playlistUrl: 'http://127.0.0.1:9/station.m3u' },
     },
     {
       name: 'relay off, playlist overridden',
@@ -77,7 +81,7 @@ describe('index.html', () => {
     const app = await server({ playlistUrl })
     const { body } = await app.inject({ url: '/' })
     expect(body).not.toContain('</script><script>')
-    expect(runtimeElement(body)).toEqual({ stationRelay: '/relay', playlistUrl })
+    expect(runtimeElement(body)).toEqual({ stationRelay: RELAY_PATH, playlistUrl })
   })
 
   it('says the app is not built when there is no build', async () => {
@@ -175,7 +179,7 @@ describe('files', () => {
   it.each([
     '/assets/missing-1.js',
     '/missing.png',
-    '/relay/x',
+    `${RELAY_PATH}/x`,
     '/assets/index-abc123.js.map',
     '/sw.js.map',
     '/SW.JS.MAP',
@@ -199,7 +203,7 @@ describe('files', () => {
 describe('security headers', () => {
   it('sends a policy that keeps scripts to this origin, on every answer', async () => {
     const app = await server()
-    for (const url of ['/', '/assets/index-abc123.js', '/nope.txt', '/relay/x']) {
+    for (const url of ['/', '/assets/index-abc123.js', '/nope.txt', `${RELAY_PATH}/x`]) {
       const headers = (await app.inject({ url })).headers
       const csp = String(headers['content-security-policy'])
       expect(csp).toContain("script-src 'self';")
@@ -215,7 +219,7 @@ describe('security headers', () => {
   })
 
   it('sandboxes the relay, whose bytes are a station host’s', async () => {
-    const headers = (await (await server()).inject({ url: '/relay' })).headers
+    const headers = (await (await server()).inject({ url: RELAY_PATH })).headers
     expect(headers['content-security-policy']).toBe("sandbox; default-src 'none'")
     expect(headers['x-content-type-options']).toBe('nosniff')
     expect(headers['x-frame-options']).toBe('DENY')

@@ -1,12 +1,5 @@
 import { createHash } from 'node:crypto'
-
-/** Must match the element id the app reads (src/platform/runtime). */
-export const RUNTIME_SETTINGS_ELEMENT_ID = 'quennaby-runtime'
-
-export interface InjectedRuntimeSettings {
-  stationRelay?: string
-  playlistUrl?: string
-}
+import { RUNTIME_SETTINGS_ELEMENT_ID, type RuntimeSettings } from '../shared/wire.ts'
 
 /** JSON made safe inside a script element: nothing in it can close the element or open a comment. */
 export function scriptSafeJson(value: unknown): string {
@@ -19,7 +12,7 @@ export function scriptSafeJson(value: unknown): string {
 }
 
 /** index.html with the run-time settings element at the top of <head>; no settings, no element. */
-export function injectRuntimeSettings(html: string, settings: InjectedRuntimeSettings): string {
+export function injectRuntimeSettings(html: string, settings: RuntimeSettings): string {
   const present = Object.fromEntries(Object.entries(settings).filter(([, value]) => value !== undefined))
   if (Object.keys(present).length === 0) return html
   const element = `<script type="application/json" id="${RUNTIME_SETTINGS_ELEMENT_ID}">${scriptSafeJson(present)}</script>`

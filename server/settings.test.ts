@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { GENERATED_PLAYLIST_URL } from '../src/config/station.ts'
+import { GENERATED_PLAYLIST_URL } from '../shared/generatedStation.ts'
 import { settingsFromCommandLine } from './settings.ts'
 
 describe('settingsFromCommandLine', () => {

@@ -1,6 +1,75 @@
 import { isIP } from 'node:net'
 import { parseArgs } from 'node:util'
-import { defaultSettings, type ServerSettings, type TrustedProxies } from './app.ts'
+import { GENERATED_PLAYLIST_URL } from '../shared/generatedStation.ts'
+import { consoleLogger, type ServerLogger } from './log.ts'
+import { DEFAULT_RELAY_LIMITS } from './relay/relayRoute.ts'
+import type { Resolver } from './relay/upstream.ts'
+
+export type RelayLimits = typeof DEFAULT_RELAY_LIMITS
+
+/** No proxy (false or 0), a number of proxy hops, or the proxies' addresses and networks. */
+export type TrustedProxies = false | number | readonly string[]
+
+export interface ServerSettings {
+  host: string
+  /** 0 picks a free port. */
+  port: number
+  /** Folder of the built app. */
+  root: string
+  /** Serve the same-origin station relay (and tell the app to use it). */
+  relay: boolean
+  /** The station playlist address; the generated publisher address unless a run overrides it. */
+  playlistUrl: string
+  /** Lets the relay reach loopback addresses: the local sample station in development and tests only. */
+  allowLoopback: boolean
+  /**
+   * The reverse proxies whose X-Forwarded-For/-Proto entries are believed (per-client limits, TLS
+   * detection): none, this many hops in front, or the proxies at these addresses.
+   */
+  trustProxy: TrustedProxies
+  limits: RelayLimits
+  connections: ConnectionLimits
+  logger: ServerLogger
+  /** Test seams: name resolution and a last check before each upstream connection. */
+  resolve?: Resolver
+  beforeConnect?: (address: string) => void
+}
+
+/** How long a client may take over a request, and how many sockets the server holds at once. */
+export interface ConnectionLimits {
+  /** From a connection's start (or its last answer) to the end of the request's headers. */
+  headersTimeoutMs: number
+  /** From the start to the end of the whole request, body included. */
+  requestTimeoutMs: number
+  /** How long a keep-alive connection may sit idle between requests. */
+  keepAliveTimeoutMs: number
+  /**
+   * Open connections at most; by default what fits below the process's descriptor limit beside the
+   * relay's own upstream sockets, so that accepting never fails.
+   */
+  maxConnections?: number
+}
+
+export const DEFAULT_CONNECTION_TIMEOUTS = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 5_000,
+}
+
+export function defaultSettings(): ServerSettings {
+  return {
+    host: '127.0.0.1',
+    port: 8080,
+    root: 'dist',
+    relay: true,
+    playlistUrl: GENERATED_PLAYLIST_URL,
+    allowLoopback: false,
+    trustProxy: false,
+    limits: { ...DEFAULT_RELAY_LIMITS },
+    connections: { ...DEFAULT_CONNECTION_TIMEOUTS },
+    logger: consoleLogger,
+  }
+}
 
 export const USAGE = `Usage: tsx server/main.ts [options]
   --host <address>             interface to listen on (HOST; default 127.0.0.1)

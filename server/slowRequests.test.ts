@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { connect, type Socket } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { defaultSettings, startServer, type RunningAppServer, type ServerSettings } from './app.ts'
+import { startServer, type RunningAppServer } from './app.ts'
+import { defaultSettings, type ServerSettings } from './settings.ts'
 import { silentLogger } from './log.ts'
 
 // A client that holds a request open costs a socket and a descriptor for as long as it likes, unless the

@@ -1,4 +1,5 @@
-import { defaultSettings, startServer, type RelayLimits, type TrustedProxies } from '../../server/app.ts'
+import { startServer } from '../../server/app.ts'
+import { defaultSettings, type RelayLimits, type TrustedProxies } from '../../server/settings.ts'
 import { memoryLogger, type ServerLogger } from '../../server/log.ts'
 import type { StationRelay } from '../../server/relay/relayRoute.ts'
 import type { ResolvedAddress } from '../../server/relay/upstream.ts'

@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { parseArgs } from 'node:util'
-import { GENERATED_PLAYLIST_URL } from '../../src/config/station.ts'
+import { GENERATED_PLAYLIST_URL } from '../../shared/generatedStation.ts'
 import { loggable } from '../log.ts'
 import { failureReason } from '../relay/failures.ts'
 import { loopbackSetting } from '../settings.ts'

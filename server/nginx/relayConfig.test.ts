@@ -3,7 +3,13 @@ import http from 'node:http'
 import { describe, expect, it } from 'vitest'
 import { checkNginxConfig, startNginx } from '../../e2e/support/nginx.ts'
 import { clientKey } from '../relay/addressPolicy.ts'
-import { clientKeyMap, DEFAULT_NGINX_OPTIONS, nginxRelayConfig, requestKeys } from './relayConfig.ts'
+import {
+  clientKeyMap,
+  DEFAULT_NGINX_OPTIONS,
+  nginxRelayConfig,
+  requestKeys,
+  STATION_ARGUMENT,
+} from './relayConfig.ts'
 import type { StationSurvey } from './stationSurvey.ts'
 
 const listed = (written: string) => ({ written, url: new URL(written) })
@@ -46,7 +52,7 @@ describe('the generated config', () => {
     )
     await checkNginxConfig(config)
     // One exact line per key the app may send; nothing else came out of the addresses.
-    const mapBody = config.slice(config.indexOf('map $arg_url'), config.indexOf('\n}\n'))
+    const mapBody = config.slice(config.indexOf(`map ${STATION_ARGUMENT}`), config.indexOf('\n}\n'))
     const keyLines = mapBody.split('\n').filter((line) => /^ {4}"http%3A/.test(line))
     const keys = new Set(HOSTILE.flatMap((address) => requestKeys(address, new URL(address))))
     expect(keyLines).toHaveLength(keys.size + 2 + 1)

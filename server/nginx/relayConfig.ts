@@ -7,10 +7,25 @@ import {
   STATION_TYPES,
   TOKEN_CHARACTERS,
 } from '../relay/relayedHeaders.ts'
-import { DEFAULT_RELAY_LIMITS, ICY_RESPONSE_HEADERS, RELAY_PATH, RETRY_AFTER_S } from '../relay/relayRoute.ts'
-import { RELAY_ERROR_HEADER, USER_AGENT } from '../relay/upstream.ts'
+import {
+  ICY_METADATA_HEADER,
+  ICY_RESPONSE_HEADERS,
+  RELAY_ERROR_HEADER,
+  RELAY_PATH,
+  RELAY_URL_PARAM,
+} from '../../shared/wire.ts'
+import { DEFAULT_RELAY_LIMITS, RETRY_AFTER_S } from '../relay/relayRoute.ts'
+import { USER_AGENT } from '../relay/upstream.ts'
 import { comment, quoted, quotedLiteral, quotedWith, regexLiteral } from './nginxSyntax.ts'
 import { redacted, type StationSurvey } from './stationSurvey.ts'
+
+/** The nginx variable that holds the station address of a relay request. */
+export const STATION_ARGUMENT = `$arg_${RELAY_URL_PARAM}`
+
+/** The nginx variable of a request header. */
+function headerVariable(name: string): string {
+  return `$http_${name.toLowerCase().replace(/-/g, '_')}`
+}
 
 export interface NginxRelayOptions {
   /** Where the Node app server listens: `host:port`, `[v6]:port` or `unix:/path`. */
@@ -130,7 +145,7 @@ interface MapEntry {
   value: string
 }
 
-/** Map lines for `$arg_url`: nginx compares exact keys without regard to case, so two that meet are both refused. */
+/** Map lines for the station address argument: nginx compares exact keys without regard to case, so two that meet are both refused. */
 function targetMap(survey: StationSurvey): string[] {
   const lines: string[] = []
   const entries = new Map<string, MapEntry>()
@@ -285,7 +300,7 @@ export function nginxRelayConfig(survey: StationSurvey, options: NginxRelayOptio
     comment('Sized for the longest address and the number of them (these hold for the whole http block).'),
     `map_hash_bucket_size ${hashBucketSize(longestKey)};`,
     `map_hash_max_size ${Math.max(2048, map.length * 4)};`,
-    'map $arg_url $quennaby_station_target {',
+    `map ${STATION_ARGUMENT} $quennaby_station_target {`,
     '    default "";',
     ...map,
     '}',
@@ -304,7 +319,7 @@ export function nginxRelayConfig(survey: StationSurvey, options: NginxRelayOptio
     '    default "";',
     '    "script" "service worker";',
     '}',
-    'map $http_icy_metadata $quennaby_icy_metadata {',
+    `map ${headerVariable(ICY_METADATA_HEADER)} $quennaby_icy_metadata {`,
     '    default "";',
     '    "~^(?<quennaby_icy>[0-9])$" "$quennaby_icy";',
     '}',
@@ -360,7 +375,7 @@ export function nginxRelayConfig(survey: StationSurvey, options: NginxRelayOptio
     '        proxy_method GET;',
     '        proxy_pass_request_headers off;',
     '        proxy_pass_request_body off;',
-    '        proxy_set_header Icy-MetaData $quennaby_icy_metadata;',
+    `        proxy_set_header ${ICY_METADATA_HEADER} $quennaby_icy_metadata;`,
     `        proxy_set_header User-Agent ${quoted(USER_AGENT)};`,
     '        proxy_set_header Accept "*/*";',
     '        proxy_set_header Accept-Encoding "identity";',

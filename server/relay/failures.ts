@@ -1,4 +1,5 @@
-import { RelayRefusal, UpstreamFailure, type RelayErrorKind } from './upstream.ts'
+import type { RelayErrorKind } from '../../shared/wire.ts'
+import { RelayRefusal, UpstreamFailure } from './upstream.ts'
 
 /** A playlist fetch that ran past its deadline. Its 504 is the relay's own, marked as a time-out. */
 export class PlaylistTimeout extends UpstreamFailure {
@@ -25,7 +26,7 @@ export function failureReason(error: unknown): string {
   return error instanceof RelayRefusal || error instanceof UpstreamFailure ? error.reason : String(error)
 }
 
-/** The `X-Relay-Error` value for a failure of the relay's own, if it has one. */
+/** The relay error header's value for a failure of the relay's own, if it has one. */
 export function relayErrorOf(error: unknown): RelayErrorKind | undefined {
   return error instanceof UpstreamFailure ? error.relayError : undefined
 }

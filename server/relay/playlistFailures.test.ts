@@ -3,6 +3,7 @@ import https from 'node:https'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeSelfSignedCertificate } from '../../e2e/fixtures/selfSignedCertificate.ts'
+import { MAX_PLAYLIST_BYTES, RELAY_ERROR_HEADER } from '../../shared/wire.ts'
 import {
   get,
   relayPerTest,
@@ -17,7 +18,7 @@ const startRelay = relayPerTest()
 
 describe('the station playlist', () => {
   let big: TestUpstream
-  const LIMIT = 5 * 1024 * 1024
+  const LIMIT = MAX_PLAYLIST_BYTES
   beforeAll(async () => {
     const body = Buffer.alloc(LIMIT + 1, 0x23) // '#'
     big = await startTestUpstream({
@@ -45,7 +46,7 @@ describe('the station playlist', () => {
     if (status === 200) expect(body.length).toBe(LIMIT)
     else expect(body).toMatch(/larger than/)
     // The station answered, just too much: not a failed connection.
-    expect(response.headers['x-relay-error']).toBeUndefined()
+    expect(response.headers[RELAY_ERROR_HEADER]).toBeUndefined()
   })
 })
 
@@ -88,12 +89,12 @@ describe('the relay’s own failures are marked, a station’s answers are not',
     },
     { what: 'a station’s own 500', url: () => failing.url('/500.m3u'), status: 500, mark: undefined },
     { what: 'a station’s own 503', url: () => failing.url('/503.m3u'), status: 503, mark: undefined },
-  ])('$what: $status, X-Relay-Error $mark', async ({ url, status, mark }) => {
+  ])('$what: $status, relay error $mark', async ({ url, status, mark }) => {
     const playlistUrl = url()
     const relayed = await startRelay({ playlistUrl, limits: { connectTimeoutMs: 300 } })
     const response = await get(relayed.relayUrl(playlistUrl))
     expect(response.statusCode).toBe(status)
-    expect(response.headers['x-relay-error']).toBe(mark)
+    expect(response.headers[RELAY_ERROR_HEADER]).toBe(mark)
     await text(response)
   })
 
@@ -116,7 +117,7 @@ describe('https stations', () => {
       const strict = await startRelay({ playlistUrl })
       const response = await get(strict.relayUrl(playlistUrl))
       expect(response.statusCode).toBe(502)
-      expect(response.headers['x-relay-error']).toBe('connect')
+      expect(response.headers[RELAY_ERROR_HEADER]).toBe('connect')
       expect(await text(response)).toMatch(/SELF_SIGNED/)
       expect(strict.connected).toEqual(['127.0.0.1'])
     } finally {

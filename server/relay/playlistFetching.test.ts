@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { RELAY_ERROR_HEADER } from '../../shared/wire.ts'
 import {
   eventually,
   get,
@@ -74,7 +75,7 @@ describe('a playlist host that trickles', () => {
     mode = 'trickle'
     const response = await get(relay.relayUrl(upstream.url('/list.m3u')))
     expect(response.statusCode).toBe(504)
-    expect(response.headers['x-relay-error']).toBe('timeout')
+    expect(response.headers[RELAY_ERROR_HEADER]).toBe('timeout')
     expect(await text(response)).toMatch(/not complete within 300 ms/)
     await eventually(() => openTrickles.size === 0 && relay.relay!.activeUpstreams() === 0)
   })
@@ -83,7 +84,7 @@ describe('a playlist host that trickles', () => {
     const relay = await relayWith({}, '/hls/slow.m3u8')
     const response = await get(relay.relayUrl(upstream.url('/hls/slow.m3u8')))
     expect(response.statusCode).toBe(504)
-    expect(response.headers['x-relay-error']).toBe('timeout')
+    expect(response.headers[RELAY_ERROR_HEADER]).toBe('timeout')
     await eventually(() => openTrickles.size === 0)
   })
 
@@ -104,7 +105,7 @@ describe('a playlist host that trickles', () => {
     const before = requestsFor('/rock.mp3')
     const stream = await get(relay.relayUrl(upstream.url('/rock.mp3')))
     expect(stream.statusCode).toBe(504)
-    expect(stream.headers['x-relay-error']).toBe('timeout')
+    expect(stream.headers[RELAY_ERROR_HEADER]).toBe('timeout')
     expect(requestsFor('/rock.mp3') - before).toBe(0)
     const playlist = JSON.stringify(upstream.url('/list.m3u'))
     const failure = relay.logger.lines.find((line) => line.includes('needed for'))
@@ -118,7 +119,7 @@ describe('a playlist host that trickles', () => {
     mode = 'missing'
     const stream = await get(relay.relayUrl(upstream.url('/rock.mp3')))
     expect(stream.statusCode).toBe(502)
-    expect(stream.headers['x-relay-error']).toBeUndefined()
+    expect(stream.headers[RELAY_ERROR_HEADER]).toBeUndefined()
     expect(relay.logger.lines.at(-1)).toMatch(
       /^warn relay upstream failed for "http:\/\/station\.test:\d+\/list\.m3u", needed for .*answered 404$/,
     )

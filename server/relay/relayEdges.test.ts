@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
+import { ICY_HEADERS } from '../../shared/wire.ts'
 import { get, listedRelayFixture, text } from './testSupport.ts'
 
 const GZIPPED = gzipSync(Buffer.alloc(50_000, 0xff))
@@ -19,7 +20,8 @@ const env = listedRelayFixture({
       res.write(Buffer.alloc(10_000, 0x47))
       setImmediate(() => res.destroy())
     },
-    '/head.mp3': (_req, res) => res.writeHead(200, { 'content-type': 'audio/mpeg', 'icy-name': 'H' }).end(),
+    '/head.mp3': (_req, res) =>
+      res.writeHead(200, { 'content-type': 'audio/mpeg', [ICY_HEADERS.name]: 'H' }).end(),
   },
   listed: (_station, upstream) => [
     upstream.url('/gzip.mp3'),
@@ -56,7 +58,7 @@ describe('what real stations do', () => {
     const before = asked()
     for (let i = 0; i < 20; i++) {
       const response = await get(relayed('/head.mp3'), {}, 'HEAD')
-      expect([response.statusCode, response.headers['icy-name']]).toEqual([200, 'H'])
+      expect([response.statusCode, response.headers[ICY_HEADERS.name]]).toEqual([200, 'H'])
       await text(response)
     }
     expect(asked() - before).toBe(1)

@@ -1,5 +1,13 @@
 import type { IncomingMessage } from 'node:http'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import {
+  ICY_METADATA_HEADER,
+  ICY_RESPONSE_HEADERS,
+  MAX_PLAYLIST_BYTES,
+  RELAY_ERROR_HEADER,
+  RELAY_PATH,
+  RELAY_URL_PARAM,
+} from '../../shared/wire.ts'
 import { loggable, type ServerLogger } from '../log.ts'
 import { Cancel, type Cancellation } from './cancel.ts'
 import { passThrough } from './passThrough.ts'
@@ -13,26 +21,12 @@ import {
   checkLiteralHost,
   checkScheme,
   openUpstream,
-  RELAY_ERROR_HEADER,
   RelayRefusal,
   systemResolver,
   UpstreamFailure,
   type Resolver,
   type UpstreamOptions,
 } from './upstream.ts'
-
-export const RELAY_PATH = '/relay'
-
-/** The ICY response headers passed through and exposed to the page. */
-export const ICY_RESPONSE_HEADERS = [
-  'icy-metaint',
-  'icy-br',
-  'icy-genre',
-  'icy-name',
-  'icy-url',
-  'icy-pub',
-  'icy-description',
-] as const
 
 export interface RelaySettings {
   /** The configured station playlist: the relay fetches it and what it lists, nothing else. */
@@ -57,7 +51,7 @@ export interface RelaySettings {
 
 export const DEFAULT_RELAY_LIMITS = {
   maxRedirects: 5,
-  maxPlaylistBytes: 5 * 1024 * 1024,
+  maxPlaylistBytes: MAX_PLAYLIST_BYTES,
   maxPlaylistMemoryBytes: 32 * 1024 * 1024,
   connectTimeoutMs: 10_000,
   idleTimeoutMs: 30_000,
@@ -208,7 +202,7 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     reply: FastifyReply,
     headOnly: boolean,
   ): Promise<FastifyReply> {
-    const raw = (request.query as Record<string, unknown>).url
+    const raw = (request.query as Record<string, unknown>)[RELAY_URL_PARAM]
     const given = typeof raw === 'string' ? raw : ''
     const client = request.ip
     // A listener who goes away takes the upstream connection with them, at any stage: watched from
@@ -250,7 +244,7 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     }
 
     if (gone.cancelled) return abandon(reply)
-    const icyHeader = request.headers['icy-metadata']
+    const icyHeader = request.headers[ICY_METADATA_HEADER.toLowerCase()]
     const icyMetadata =
       typeof icyHeader === 'string' && /^\d$/.test(icyHeader.trim()) ? icyHeader.trim() : undefined
     if (headOnly) return head(reply, target, icyMetadata, given, client)

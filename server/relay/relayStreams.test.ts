@@ -2,6 +2,7 @@
 import http, { type IncomingMessage } from 'node:http'
 import { describe, expect, it } from 'vitest'
 import { IcyReader } from '../../e2e/fixtures/station/index.ts'
+import { ICY_HEADERS, ICY_METADATA_HEADER } from '../../shared/wire.ts'
 import { eventually, get, relayPerTest, text, listedRelayFixture } from './testSupport.ts'
 
 const env = listedRelayFixture({
@@ -32,17 +33,17 @@ const relayed = (target: string): string => env.relay.relayUrl(target)
 describe('pass-through', () => {
   it('passes the ICY request header in and the ICY headers, status and type out, streaming', async () => {
     const response = await get(relayed(stream('/rock.mp3')), {
-      'Icy-MetaData': '1',
+      [ICY_METADATA_HEADER]: '1',
       Cookie: 'session=secret',
       Authorization: 'Bearer secret',
     })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toBe('audio/mpeg')
-    expect(response.headers['icy-metaint']).toBe('16000')
-    expect(response.headers['icy-name']).toBe('Quennaby Rock')
-    expect(response.headers['icy-genre']).toBe('Rock')
-    expect(response.headers['icy-br']).toBeUndefined()
-    expect(response.headers['access-control-expose-headers']).toContain('icy-metaint')
+    expect(response.headers[ICY_HEADERS.metadataInterval]).toBe('16000')
+    expect(response.headers[ICY_HEADERS.name]).toBe('Quennaby Rock')
+    expect(response.headers[ICY_HEADERS.genre]).toBe('Rock')
+    expect(response.headers[ICY_HEADERS.bitrate]).toBeUndefined()
+    expect(response.headers['access-control-expose-headers']).toContain(ICY_HEADERS.metadataInterval)
     expect(response.headers['content-encoding']).toBeUndefined()
     // The stream never ends, so a title can only be read if the body flows as it comes.
     const reader = new IcyReader(16_000)
@@ -53,7 +54,7 @@ describe('pass-through', () => {
     response.destroy()
     expect(reader.reading.titles[0].toString('utf8')).toContain('Rock &amp; Roll')
     const sent = env.station.requests.findLast((r) => r.target === '/rock.mp3')!
-    expect(sent.headers['icy-metadata']).toBe('1')
+    expect(sent.headers[ICY_METADATA_HEADER.toLowerCase()]).toBe('1')
     expect(sent.headers.cookie).toBeUndefined()
     expect(sent.headers.authorization).toBeUndefined()
     expect(sent.headers['user-agent']).toMatch(/Quennaby/)
@@ -61,10 +62,12 @@ describe('pass-through', () => {
 
   it('asks for no metadata when the listener does not', async () => {
     const response = await get(relayed(stream('/chanson.mp3')))
-    expect(response.headers['icy-metaint']).toBeUndefined()
+    expect(response.headers[ICY_HEADERS.metadataInterval]).toBeUndefined()
     response.destroy()
     expect(
-      env.station.requests.findLast((r) => r.target === '/chanson.mp3')!.headers['icy-metadata'],
+      env.station.requests.findLast((r) => r.target === '/chanson.mp3')!.headers[
+        ICY_METADATA_HEADER.toLowerCase()
+      ],
     ).toBeUndefined()
   })
 
@@ -116,9 +119,9 @@ describe('pass-through', () => {
   })
 
   it('answers HEAD with the headers a GET would get and closes the upstream', async () => {
-    const response = await get(relayed(stream('/rock.mp3')), { 'Icy-MetaData': '1' }, 'HEAD')
+    const response = await get(relayed(stream('/rock.mp3')), { [ICY_METADATA_HEADER]: '1' }, 'HEAD')
     expect(response.statusCode).toBe(200)
-    expect(response.headers['icy-metaint']).toBe('16000')
+    expect(response.headers[ICY_HEADERS.metadataInterval]).toBe('16000')
     expect(await text(response)).toBe('')
     await eventually(() => env.station.activeStreams() === 0)
   })
@@ -153,7 +156,7 @@ describe('pass-through', () => {
 
 describe('bounds', () => {
   it('closes the upstream at once when the listener goes away', async () => {
-    const response = await get(relayed(stream('/rock.mp3')), { 'Icy-MetaData': '1' })
+    const response = await get(relayed(stream('/rock.mp3')), { [ICY_METADATA_HEADER]: '1' })
     await new Promise((resolve) => response.once('data', resolve))
     expect(env.station.activeStreams()).toBe(1)
     response.destroy()

@@ -3,14 +3,10 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import { createServer, type AddressInfo, type Socket } from 'node:net'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { startSampleStation, type SampleStation } from '../../e2e/fixtures/station/index.ts'
-import {
-  defaultSettings,
-  startServer,
-  type RelayLimits,
-  type RunningAppServer,
-  type ServerSettings,
-} from '../app.ts'
+import { RELAY_PATH, relayedAddress } from '../../shared/wire.ts'
+import { startServer, type RunningAppServer } from '../app.ts'
 import { memoryLogger, type MemoryLogger } from '../log.ts'
+import { defaultSettings, type RelayLimits, type ServerSettings } from '../settings.ts'
 import type { ResolvedAddress } from './upstream.ts'
 
 export type Route = (request: IncomingMessage, response: ServerResponse) => void
@@ -99,7 +95,7 @@ export async function startTestRelay(overrides: TestRelayOptions): Promise<TestR
     ...server,
     logger,
     connected,
-    relayUrl: (target) => `${server.url}/relay?url=${encodeURIComponent(target)}`,
+    relayUrl: (target) => `${server.url}${relayedAddress(RELAY_PATH, target)}`,
   }
 }
 

@@ -2,6 +2,7 @@ import { lookup } from 'node:dns/promises'
 import http, { type IncomingMessage } from 'node:http'
 import https from 'node:https'
 import { isIP, type LookupFunction } from 'node:net'
+import { ICY_METADATA_HEADER, type RelayErrorKind } from '../../shared/wire.ts'
 import { addressRefusal } from './addressPolicy.ts'
 import type { Cancellation } from './cancel.ts'
 
@@ -14,15 +15,6 @@ export class RelayRefusal extends Error {
     super(reason)
   }
 }
-
-/**
- * Why the relay itself could not get an answer: no connection (refused, reset, cut off, TLS), no
- * answer in time, or a name that does not resolve. The app takes these as a failed connection.
- */
-export type RelayErrorKind = 'connect' | 'timeout' | 'resolve'
-
-/** Marks the relay's own failures, which a station's answer never carries. Must match src/platform/http. */
-export const RELAY_ERROR_HEADER = 'x-relay-error'
 
 /** The station side failed: unreachable, too slow, or an answer out of bounds. */
 export class UpstreamFailure extends Error {
@@ -51,7 +43,7 @@ export const systemResolver: Resolver = async (hostname) =>
 
 export interface UpstreamOptions {
   method: 'GET'
-  /** Value of the listener's `Icy-MetaData` request header, the one request header passed on. */
+  /** Value of the listener's ICY metadata request header, the one request header passed on. */
   icyMetadata?: string
   allowLoopback: boolean
   maxRedirects: number
@@ -146,7 +138,7 @@ function requestOnce(url: URL, pinned: ResolvedAddress, options: UpstreamOptions
     // Bytes pass through untouched, so they must arrive as the station sends them.
     'Accept-Encoding': 'identity',
   }
-  if (options.icyMetadata !== undefined) headers['Icy-MetaData'] = options.icyMetadata
+  if (options.icyMetadata !== undefined) headers[ICY_METADATA_HEADER] = options.icyMetadata
   return new Promise((resolve, reject) => {
     const request = client.request({
       method: options.method,

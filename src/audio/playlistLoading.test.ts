@@ -1,7 +1,8 @@
 import { decodeBody } from '../platform/charset'
 import { HttpConnectionError, type HttpClient } from '../platform/http'
 import { M3uParseError } from '../platform/m3u'
-import { M3uTracksLoader, MAX_PLAYLIST_BYTES, type SliceClock } from './playlistLoading'
+import { MAX_PLAYLIST_BYTES } from '../../shared/wire'
+import { M3uTracksLoader, type SliceClock } from './playlistLoading'
 
 function httpReturning(
   body: Uint8Array | string,

@@ -1,3 +1,4 @@
+import { MAX_PLAYLIST_BYTES } from '../../shared/wire'
 import { fetchHttpClient, type HttpClient } from '../platform/http'
 import { addToGroup, m3uGroupOf, M3uReader, type M3uEntry } from '../platform/m3u'
 import { MediaItem } from '../platform/media-session'
@@ -29,8 +30,6 @@ export interface TracksLoader {
 
 export const GROUP_ATTRIBUTE = 'group-title'
 export const UNPLAYABLE_TITLE = 'Track error'
-/** The relay's bound too: a static host gets the same, so a huge file cannot take the page down. */
-export const MAX_PLAYLIST_BYTES = 5 * 1024 * 1024
 
 /** How long work runs before the page gets the thread back (input, frames, audio events). */
 export interface SliceClock {

@@ -1,8 +1,9 @@
 // At a glance: the generated configuration. The record types (`AppConfig`, the activity descriptors
 // `Activity` and their configurations `ActivityConfig` with value equality, tiles, ad units, settings
 // records) and, in generated.ts and generatedSettings.ts, this app's values — the two files a build
-// for another app replaces. `buildAppConfig()` makes the one record start-up shares; views read it
-// through the `provideAppConfig` service.
+// for another app replaces, with shared/generatedStation.ts (the playlist address, which the app
+// server reads too). `buildAppConfig()` makes the one record start-up shares; views read it through
+// the `provideAppConfig` service.
 export {
   type AppBarAction,
   assetImage,
@@ -65,7 +66,6 @@ export {
   type TelemetrySettings,
 } from './appConfig'
 export { provideAppConfig } from './provideAppConfig'
-export { GENERATED_PLAYLIST_URL } from './station'
 export { GENERATED_FIREBASE_OPTIONS } from './generatedSettings'
 export {
   GENERATED_ABOUT_ROUTE,

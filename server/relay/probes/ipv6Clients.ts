@@ -3,7 +3,9 @@
 import http, { type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { startSampleStation } from '../../../e2e/fixtures/station/index.ts'
-import { defaultSettings, startServer } from '../../app.ts'
+import { RELAY_PATH, relayedAddress } from '../../../shared/wire.ts'
+import { startServer } from '../../app.ts'
+import { defaultSettings } from '../../settings.ts'
 import { memoryLogger } from '../../log.ts'
 
 const [relayAddress, ...clients] = process.argv.slice(2)
@@ -20,14 +22,14 @@ const relay = await startServer({
   limits: { ...defaults.limits, maxStreamsPerClient: 2 },
 })
 const { port } = relay.app.server.address() as AddressInfo
-const target = encodeURIComponent(station.streamUrls['/rock.mp3'])
+const path = relayedAddress(RELAY_PATH, station.streamUrls['/rock.mp3'])
 
 const open: IncomingMessage[] = []
 const statuses: Record<string, number> = {}
 for (const client of clients) {
   const response = await new Promise<IncomingMessage>((resolve, reject) => {
     const request = http.request(
-      { host: relayAddress, port, path: `/relay?url=${target}`, localAddress: client, agent: false },
+      { host: relayAddress, port, path, localAddress: client, agent: false },
       resolve,
     )
     request.on('error', reject)

@@ -1,3 +1,4 @@
+import { ICY_HEADERS } from '../../../shared/wire'
 import { engineKindFor } from './engines'
 import { decodeIcyBlock, installIcyBlockParser, parseIcyMetadataBlock, readIcyHeaders } from './icy'
 
@@ -49,11 +50,11 @@ describe('decodeIcyBlock', () => {
 describe('readIcyHeaders', () => {
   it("reads the ICY headers, with the reader's interval when the header is not visible", () => {
     const headers = new Headers({
-      'icy-br': '128',
-      'icy-genre': 'Rock',
-      'icy-name': 'R',
-      'icy-pub': '1',
-      'icy-url': 'http://r',
+      [ICY_HEADERS.bitrate]: '128',
+      [ICY_HEADERS.genre]: 'Rock',
+      [ICY_HEADERS.name]: 'R',
+      [ICY_HEADERS.isPublic]: '1',
+      [ICY_HEADERS.url]: 'http://r',
     })
     expect(readIcyHeaders(headers, 16000)).toEqual({
       bitrate: 128,

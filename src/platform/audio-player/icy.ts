@@ -1,3 +1,4 @@
+import { ICY_HEADERS } from '../../../shared/wire'
 import { decodeLatin1, decodeUtf8Strict } from '../charset'
 import type { IcyHeaders } from './types'
 
@@ -105,14 +106,15 @@ function textHeader(value: string | null): string | undefined {
 
 /** The ICY headers of a response; undefined when it has none. */
 export function readIcyHeaders(headers: Headers, fallbackMetaInt?: number): IcyHeaders | undefined {
-  const metadataInterval = intHeader(headers.get('icy-metaint')) ?? fallbackMetaInt
+  const metadataInterval = intHeader(headers.get(ICY_HEADERS.metadataInterval)) ?? fallbackMetaInt
+  const isPublic = headers.get(ICY_HEADERS.isPublic)
   const result: IcyHeaders = {
-    bitrate: intHeader(headers.get('icy-br')),
-    genre: textHeader(headers.get('icy-genre')),
-    name: textHeader(headers.get('icy-name')),
+    bitrate: intHeader(headers.get(ICY_HEADERS.bitrate)),
+    genre: textHeader(headers.get(ICY_HEADERS.genre)),
+    name: textHeader(headers.get(ICY_HEADERS.name)),
     metadataInterval,
-    url: textHeader(headers.get('icy-url')),
-    isPublic: headers.has('icy-pub') ? headers.get('icy-pub')?.trim() === '1' : undefined,
+    url: textHeader(headers.get(ICY_HEADERS.url)),
+    isPublic: isPublic === null ? undefined : isPublic.trim() === '1',
   }
   return Object.values(result).some((value) => value !== undefined) ? result : undefined
 }

@@ -1,3 +1,9 @@
+import {
+  RELAY_ERROR_HEADER,
+  RELAY_PATH,
+  relayedAddress,
+  RUNTIME_SETTINGS_ELEMENT_ID,
+} from '../../../shared/wire'
 import { resetRuntimeSettingsForTests } from '../runtime'
 import { createFetchHttpClient, HttpBodyTooLargeError, HttpConnectionError, HttpUrlError } from '.'
 
@@ -8,16 +14,16 @@ const LATIN1_BODY = bytes(0x43, 0x61, 0x66, 0xe9, 0x80, 0x9f)
 /** Run-time settings that send station traffic through the relay, as the app server writes them. */
 function useStationRelay(): void {
   const el = document.createElement('script')
-  el.id = 'quennaby-runtime'
+  el.id = RUNTIME_SETTINGS_ELEMENT_ID
   el.type = 'application/json'
-  el.textContent = '{"stationRelay":"/relay"}'
+  el.textContent = JSON.stringify({ stationRelay: RELAY_PATH })
   document.head.append(el)
   resetRuntimeSettingsForTests()
 }
 
 describe('fetch client', () => {
   afterEach(() => {
-    document.getElementById('quennaby-runtime')?.remove()
+    document.getElementById(RUNTIME_SETTINGS_ELEMENT_ID)?.remove()
     resetRuntimeSettingsForTests()
   })
 
@@ -30,7 +36,7 @@ describe('fetch client', () => {
     const client = createFetchHttpClient(fetchFn)
     const response = await client.get('http://station.example/a.m3u', { station: true })
     expect(fetchFn).toHaveBeenCalledWith(
-      '/relay?url=http%3A%2F%2Fstation.example%2Fa.m3u',
+      relayedAddress(RELAY_PATH, 'http://station.example/a.m3u'),
       expect.objectContaining({ cache: 'no-store' }),
     )
     expect(response.status).toBe(404)
@@ -49,14 +55,14 @@ describe('fetch client', () => {
   }>([
     {
       name: 'the relay could not connect',
-      headers: { 'X-Relay-Error': 'connect' },
+      headers: { [RELAY_ERROR_HEADER]: 'connect' },
       status: 502,
       through: true,
       fails: true,
     },
     {
       name: 'the relay had no answer in time',
-      headers: { 'X-Relay-Error': 'timeout' },
+      headers: { [RELAY_ERROR_HEADER]: 'timeout' },
       status: 504,
       through: true,
       fails: true,
@@ -64,7 +70,7 @@ describe('fetch client', () => {
     { name: 'a station’s own 502', headers: {}, status: 502, through: true, fails: false },
     {
       name: 'the header on a direct request',
-      headers: { 'X-Relay-Error': 'connect' },
+      headers: { [RELAY_ERROR_HEADER]: 'connect' },
       status: 502,
       through: false,
       fails: false,

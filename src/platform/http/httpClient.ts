@@ -1,3 +1,4 @@
+import { RELAY_ERROR_HEADER } from '../../../shared/wire'
 import { stationRequestUrl } from '../runtime'
 import { decodeBody } from '../charset'
 import { readBoundedBody } from './boundedBody'
@@ -24,13 +25,6 @@ export interface HttpGetOptions {
 export interface HttpClient {
   get(url: string, options?: HttpGetOptions): Promise<HttpResponse>
 }
-
-/**
- * Set by the app server's station relay, and only on its own failures (it could not connect, had no
- * answer in time, could not resolve the name): a station's own error status never carries it.
- * Must match server/relay/upstream.ts.
- */
-export const RELAY_ERROR_HEADER = 'x-relay-error'
 
 /**
  * The request never got a response: offline, refused, reset, blocked by CORS or mixed content, or the

@@ -5,7 +5,6 @@ export {
   HttpBodyTooLargeError,
   HttpConnectionError,
   HttpUrlError,
-  RELAY_ERROR_HEADER,
   createFetchHttpClient,
   fetchHttpClient,
 } from './httpClient'

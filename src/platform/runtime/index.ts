@@ -1,6 +1,5 @@
 export {
   type RuntimeSettings,
-  RUNTIME_SETTINGS_ELEMENT_ID,
   readRuntimeSettings,
   runtimeSettings,
   resetRuntimeSettingsForTests,

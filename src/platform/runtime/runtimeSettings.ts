@@ -1,31 +1,15 @@
-/** Settings the app server injects into index.html at serve time; a static host injects none. */
-export interface RuntimeSettings {
-  /** Path of the same-origin station relay, e.g. "/relay"; absent when the app is served without it. */
-  readonly stationRelay?: string
-  /** A station playlist address that replaces the generated one for this run (local sample station). */
-  readonly playlistUrl?: string
-}
+import {
+  parseRuntimeSettings,
+  relayedAddress,
+  RUNTIME_SETTINGS_ELEMENT_ID,
+  type RuntimeSettings,
+} from '../../../shared/wire'
 
-export const RUNTIME_SETTINGS_ELEMENT_ID = 'quennaby-runtime'
+export type { RuntimeSettings }
 
-function textOrUndefined(value: unknown): string | undefined {
-  return typeof value === 'string' && value.length > 0 ? value : undefined
-}
-
-/** Reads the injected settings; a missing or malformed element reads as no settings. */
+/** Reads the settings the app server injected; a missing or malformed element reads as no settings. */
 export function readRuntimeSettings(doc: Document | undefined = globalThis.document): RuntimeSettings {
-  const text = doc?.getElementById(RUNTIME_SETTINGS_ELEMENT_ID)?.textContent
-  if (!text) return {}
-  try {
-    const parsed: unknown = JSON.parse(text)
-    if (typeof parsed !== 'object' || parsed === null) return {}
-    const record = parsed as Record<string, unknown>
-    const stationRelay = textOrUndefined(record.stationRelay)
-    const playlistUrl = textOrUndefined(record.playlistUrl)
-    return { ...(stationRelay && { stationRelay }), ...(playlistUrl && { playlistUrl }) }
-  } catch {
-    return {}
-  }
+  return parseRuntimeSettings(doc?.getElementById(RUNTIME_SETTINGS_ELEMENT_ID)?.textContent)
 }
 
 let cached: RuntimeSettings | undefined
@@ -47,5 +31,5 @@ export function resetRuntimeSettingsForTests(): void {
  */
 export function stationRequestUrl(target: string, settings: RuntimeSettings = runtimeSettings()): string {
   if (!settings.stationRelay || !/^https?:\/\//i.test(target)) return target
-  return `${settings.stationRelay}?url=${encodeURIComponent(target)}`
+  return relayedAddress(settings.stationRelay, target)
 }

@@ -58,8 +58,8 @@ export const browserEngineFactory: EngineFactory = (uri, element, hooks) => {
     case 'dash':
       return new DashEngine(element, uri, hooks)
     case 'progressive': {
-      // Reading titles takes a request with "Icy-MetaData: 1", which needs a CORS preflight; Icecast
-      // never answers one, so without the relay the stream goes straight to the element.
+      // Reading titles takes a request with the ICY metadata header, which needs a CORS preflight;
+      // Icecast never answers one, so without the relay the stream goes straight to the element.
       const requestUrl = stationRequestUrl(uri)
       const readable = requestUrl !== uri || new URL(uri).origin === globalThis.location?.origin
       return typeof MediaSource === 'undefined' || !readable
