@@ -1,5 +1,8 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { findCycles, runtimeImports } from './importCycles.ts'
+import { allImports, findCycles, partGraph, runtimeImports } from './importCycles.ts'
 
 describe('runtimeImports', () => {
   it.each([
@@ -44,5 +47,64 @@ describe('findCycles', () => {
     edges.m10000 = ['m0']
     const [cycle] = findCycles(graphOf(edges))
     expect(cycle).toHaveLength(10_002)
+  })
+})
+
+describe('allImports', () => {
+  it.each([
+    { source: "import type { B } from './a'", loads: ['./a'] },
+    { source: "export type { B } from './a'", loads: ['./a'] },
+    { source: "const lazy = () => import('./a')", loads: ['./a'] },
+    { source: "import { a } from './a'\nexport * from '../b'", loads: ['./a', '../b'] },
+    { source: "import React from 'react'", loads: [] },
+  ])('$source: $loads', ({ source, loads }) => {
+    expect(allImports('file.ts', source)).toEqual(loads)
+  })
+})
+
+describe('partGraph', () => {
+  function area(files: Record<string, string>): string {
+    const folder = mkdtempSync(join(tmpdir(), 'quennaby-parts-'))
+    for (const [path, source] of Object.entries(files)) {
+      mkdirSync(dirname(join(folder, path)), { recursive: true })
+      writeFileSync(join(folder, path), source)
+    }
+    return folder
+  }
+
+  it('joins the folders and files of an area by any import, a type or a later import() too', () => {
+    const folder = area({
+      'frame/Frame.ts': "import type { Bar } from '../search/Bar'\nexport const frame = 1",
+      'search/Bar.ts': "export const open = () => import('../frame/Frame')\nexport type Bar = 1",
+      'search/index.ts': "export { open } from './Bar'",
+      'services.ts': "import { frame } from './frame/Frame'",
+      'outside.ts': "import { x } from '../elsewhere/x'",
+    })
+    try {
+      const graph = partGraph(folder)
+      expect(Object.fromEntries(graph)).toEqual({
+        frame: ['search'],
+        search: ['frame'],
+        'services.ts': ['frame'],
+        'outside.ts': [],
+      })
+      expect(findCycles(graph)).toEqual([['frame', 'search', 'frame']])
+    } finally {
+      rmSync(folder, { recursive: true, force: true })
+    }
+  })
+
+  it('leaves out tests and test helpers, which may import any part', () => {
+    const folder = area({
+      'frame/Frame.ts': 'export const frame = 1',
+      'frame/Frame.test.ts': "import '../search/Bar'",
+      'search/Bar.ts': "import { frame } from '../frame/Frame'",
+      'testing/helpers.ts': "import '../search/Bar'\nimport '../frame/Frame'",
+    })
+    try {
+      expect(Object.fromEntries(partGraph(folder))).toEqual({ frame: [], search: ['frame'] })
+    } finally {
+      rmSync(folder, { recursive: true, force: true })
+    }
   })
 })

@@ -1,8 +1,8 @@
 // Finds import cycles that exist when the code runs. Type-only imports and exports are erased by
 // the compiler and dynamic `import()` loads later, so neither can leave a module half-initialised:
-// only static value imports and re-exports count.
+// only static value imports and re-exports count. Between the parts of an area every import counts.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
-import { dirname, join, relative, resolve } from 'node:path'
+import { dirname, join, relative, resolve, sep } from 'node:path'
 import ts from 'typescript'
 
 const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs']
@@ -20,6 +20,26 @@ export function runtimeImports(fileName: string, source: string): string[] {
       specifiers.push((statement.moduleSpecifier as ts.StringLiteral).text)
     }
   }
+  return specifiers.filter((specifier) => specifier.startsWith('.'))
+}
+
+/** The relative specifiers of every import in `source`: value, type-only and dynamic alike. */
+export function allImports(fileName: string, source: string): string[] {
+  const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, false)
+  const specifiers: string[] = []
+  const visit = (node: ts.Node): void => {
+    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier)
+      specifiers.push((node.moduleSpecifier as ts.StringLiteral).text)
+    else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments[0] &&
+      ts.isStringLiteralLike(node.arguments[0])
+    )
+      specifiers.push(node.arguments[0].text)
+    ts.forEachChild(node, visit)
+  }
+  visit(file)
   return specifiers.filter((specifier) => specifier.startsWith('.'))
 }
 
@@ -56,6 +76,28 @@ export function importGraph(folders: string[]): Map<string, string[]> {
       .map((specifier) => resolveSpecifier(file, specifier))
       .filter((target): target is string => target !== undefined)
     graph.set(file, [...new Set(targets)])
+  }
+  return graph
+}
+
+const isTestCode = (path: string) => /\.test\.[a-z]+$/.test(path) || path.split(sep).includes('testing')
+
+/**
+ * The parts of an area (each folder or file right inside it) by what their files import of each
+ * other, tests and their helpers left out. Every import counts, types and later `import()`s too: two
+ * parts that import each other are one part in two places, whether or not the code runs in a circle.
+ */
+export function partGraph(area: string): Map<string, string[]> {
+  const partOf = (file: string) => relative(area, file).split(sep)[0]!
+  const graph = new Map<string, string[]>()
+  for (const file of sourceFilesUnder(area).filter((path) => !isTestCode(path))) {
+    const targets = allImports(file, readFileSync(file, 'utf8'))
+      .map((specifier) => resolveSpecifier(file, specifier))
+      .filter((target): target is string => target !== undefined && !relative(area, target).startsWith('..'))
+      .map(partOf)
+    const part = partOf(file)
+    const known = graph.get(part) ?? []
+    graph.set(part, [...new Set([...known, ...targets.filter((target) => target !== part)])])
   }
   return graph
 }

@@ -4,7 +4,7 @@ import { buildAppConfig, type ActivityConfig } from '../config'
 import { useNavigator } from '../platform/navigation'
 import { AppRoot } from './AppRoot'
 import { AppNavigator } from './AppNavigator'
-import { pageOverlayControllerService, spareRootControllerService } from './services'
+import { pageOverlayControllerService, spareRootControllerService } from './inert'
 import { installReportingFakes } from './testing/reportingFakes'
 
 // The root is tested with stand-in pages: what it owns is the routing, not the pages.

@@ -21,7 +21,7 @@ import {
 } from '../reporting'
 import { AppNavigator } from './AppNavigator'
 import { AppRoot } from './AppRoot'
-import { pageOptionsProvider } from './services'
+import { pageOptionsProvider } from './inert'
 import { withTestConfiguration } from './testing/testConfigurationHook'
 
 /** The hint key of a crash report when Firebase cannot even start, and the debug message's prefix. */

@@ -4,9 +4,8 @@ import { useTheme } from '@mui/material/styles'
 import { useRef, type CSSProperties } from 'react'
 import { provideAppConfig, type AboutActivityConfig, type AppConfig } from '../../config'
 import { useService } from '../../platform/services'
-import { cssColor, useElementExtent, withOpacity } from '../../platform/ui'
+import { ScrollbarView, cssColor, useElementExtent, withOpacity } from '../../platform/ui'
 import { ActivityPageFrame } from '../frame/ActivityPageFrame'
-import { ScrollbarView } from '../frame/ScrollbarView'
 import { openExternalUrl } from './openExternalUrl'
 
 export const DEVELOPER_PAGE_LABEL = "DEVELOPER'S PAGE (AD)"

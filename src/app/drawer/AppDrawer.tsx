@@ -8,6 +8,7 @@ import { useEffect, useState, type ReactNode } from 'react'
 import type { ActivityConfig, AppDrawerConfig, DrawerEntry } from '../../config'
 import type { NavigatorState } from '../../platform/navigation'
 import {
+  ScrollbarView,
   GlyphIcon,
   MATERIAL_ICONS,
   backgroundDecoration,
@@ -16,8 +17,7 @@ import {
   type ThemeData,
 } from '../../platform/ui'
 import { AppNavigator } from '../AppNavigator'
-import { ScrollbarView } from '../frame/ScrollbarView'
-import { ABOUT_ROUTE } from '../frame/topBarActions'
+import { ABOUT_ROUTE } from '../topBar/topBarActions'
 import { PageThemeProvider, buildDrawerTheme } from '../theme'
 
 const DRAWER_WIDTH = 304

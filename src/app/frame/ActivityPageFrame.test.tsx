@@ -12,7 +12,7 @@ import { aboutActivity, aboutConfigWith } from '../testing/configBuilders'
 import { installReportingFakes } from '../testing/reportingFakes'
 import { installLayoutStubs, installTestAds, renderInApp } from '../testing/renderInApp'
 import { ActivityPageFrame } from './ActivityPageFrame'
-import { AboutAction } from './topBarActions'
+import { AboutAction } from '../topBar/topBarActions'
 import { addDeveloperLogListener } from '../../platform/system'
 
 // The Search action's tooltip chunk arrives only when a test lets it, so that a tap can land while
@@ -22,7 +22,7 @@ const tooltipChunk = vi.hoisted(() => {
   const arrived = new Promise<void>((resolve) => (arrive = resolve))
   return { arrived, arrive }
 })
-vi.mock('./AnchoredTooltip', async (importOriginal) => {
+vi.mock('../topBar/AnchoredTooltip', async (importOriginal) => {
   await tooltipChunk.arrived
   return importOriginal()
 })
@@ -225,7 +225,7 @@ describe('the search bar against late and failing searches', () => {
 
     await act(async () => {
       tooltipChunk.arrive()
-      await import('./AnchoredTooltip')
+      await import('../topBar/AnchoredTooltip')
     })
     expect(button.isConnected).toBe(true)
     fireEvent.mouseEnter(button)

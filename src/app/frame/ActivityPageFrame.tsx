@@ -9,14 +9,14 @@ import { backgroundDecoration, cssColor, decorationImageStyle } from '../../plat
 import { BannerSlot } from '../../ads'
 import { PageOverlay } from '../inert'
 import { useRatePromptCheck } from '../rate/RateAppDialog'
-import { SearchAppBar, STATUS_BAR_PADDING, TOOLBAR_HEIGHT } from '../search/SearchAppBar'
+import { SearchAppBar, STATUS_BAR_PADDING, TOOLBAR_HEIGHT } from '../topBar/SearchAppBar'
 import { SearchResultsView } from '../search/SearchResultsView'
 import { activitySearchControllerService } from '../search/activitySearch'
 import { useSearchQueryHandler } from '../search/useSearchQueryHandler'
 import { PageThemeProvider, statusBarColor, topBarElevation } from '../theme'
 import { CrossFade } from './CrossFade'
-import { useOneOpeningAtATime } from './oneOpeningAtATime'
-import { pageFrameActions } from './topBarActions'
+import { useOneOpeningAtATime } from '../topBar/oneOpeningAtATime'
+import { pageFrameActions } from '../topBar/topBarActions'
 
 export const SEARCH_CROSS_FADE_MS = 200
 

@@ -1,6 +1,6 @@
 import { useService } from '../../platform/services'
 import { useControllerState } from '../../platform/state'
-import { pageOverlayControllerService } from '../services'
+import { pageOverlayControllerService } from './services'
 import { PageOverlayIdle } from './controllers'
 
 /** Stacked over every page body; for `PageOverlayIdle` it is an empty box of no size that takes no taps. */

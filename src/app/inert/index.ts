@@ -3,6 +3,7 @@
 // with its popup and language views (never shown: there are no page options), the language services
 // (their repository is not supported) and the product-search stub.
 export { PageOverlay } from './PageOverlay'
+export { pageOptionsProvider, pageOverlayControllerService, spareRootControllerService } from './services'
 export {
   PageOverlayController,
   PageOverlayIdle,

@@ -1,6 +1,6 @@
 import { defineService } from '../../platform/services'
 import { StateController, type Equatable } from '../../platform/state'
-import { pageOptionsProvider } from '../services'
+import { pageOptionsProvider } from './services'
 import { AsyncValueController } from './asyncValue'
 
 /** A language the app could be shown in; none is ever made here. */

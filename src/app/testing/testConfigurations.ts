@@ -10,7 +10,7 @@ import {
   type Activity,
   type AppConfig,
 } from '../../config'
-import { AboutAction } from '../frame/topBarActions'
+import { AboutAction } from '../topBar/topBarActions'
 import { aboutConfigWith, dashboardConfigWith, radioConfigWith } from './configBuilders'
 
 export const LONG_TILE_TITLE =

@@ -5,6 +5,7 @@
 // MUI's component texts for a locale). `GlyphIcon` draws icons by code point and font family; the
 // packaged images are reached by asset path through `assetUrl`. Right-to-left layouts style the toolkit
 // through `rightToLeftStyleCache`, which mirrors its left and right styles.
+export { ScrollbarView } from './ScrollbarView'
 export {
   alphaOf,
   type AppBarThemeData,

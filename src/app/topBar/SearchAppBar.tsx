@@ -8,9 +8,9 @@ import { useNavigator, useRoute } from '../../platform/navigation'
 import { ServiceScopeProvider } from '../../platform/services'
 import { ArrowBackIcon, MenuIcon, textStyleCss } from '../../platform/ui'
 import { useTitleFlag } from '../inert/titleFlag'
-import { TopBarActionRow } from '../frame/TopBarActionRow'
-import { SearchFieldView } from './SearchFieldView'
-import { searchBarControllerService } from './searchBar'
+import { TopBarActionRow } from './TopBarActionRow'
+import { SearchFieldView } from '../search/SearchFieldView'
+import { searchBarControllerService } from '../search/searchBar'
 
 export const TOOLBAR_HEIGHT = 56
 /** The height of the platform's status area; 0 unless the app draws under it. */

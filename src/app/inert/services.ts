@@ -1,6 +1,6 @@
-import type { PageOptions } from '../config'
-import { defineService } from '../platform/services'
-import { PageOverlayController, SpareRootController } from './inert/controllers'
+import type { PageOptions } from '../../config'
+import { defineService } from '../../platform/services'
+import { PageOverlayController, SpareRootController } from './controllers'
 
 /** The page-option record of the app; none unless start-up overrides it with `AppConfig.pageOptions`. */
 export const pageOptionsProvider = defineService<PageOptions | undefined>(
