@@ -22,6 +22,33 @@ function featureBoundary(feature, { tests }) {
   }
 }
 
+// Feature code reaches the browser's network, storage, timers and window only through src/platform:
+// one place that names each of them, behind functions that tests can swap. Its tests may use them.
+const THROUGH_PLATFORM = 'reach the browser through src/platform (system: locales, lifecycle; ui: screenSize)'
+const RAW_GLOBALS = [
+  {
+    name: 'fetch',
+    message: 'use the HTTP client of platform/http (fetchResponse where its GET does not fit)',
+  },
+  { name: 'XMLHttpRequest', message: 'use the HTTP client of platform/http' },
+  { name: 'localStorage', message: 'use the preference store of platform/prefs' },
+  { name: 'sessionStorage', message: 'use the preference store of platform/prefs' },
+  ...['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'].map((name) => ({
+    name,
+    message: 'use runAfter of platform/system, which returns the cancel',
+  })),
+  ...[
+    'window',
+    'globalThis',
+    'self',
+    'navigator',
+    'innerWidth',
+    'innerHeight',
+    'addEventListener',
+    'removeEventListener',
+  ].map((name) => ({ name, message: THROUGH_PLATFORM })),
+]
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'public', 'bench/results'] },
   js.configs.recommended,
@@ -41,6 +68,11 @@ export default tseslint.config(
     featureBoundary(feature, { tests: false }),
     featureBoundary(feature, { tests: true }),
   ]),
+  {
+    files: features.map((feature) => `src/${feature}/**/*.{ts,tsx}`),
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: { 'no-restricted-globals': ['error', ...RAW_GLOBALS] },
+  },
   {
     files: ['e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'server/**/*.ts'],
     rules: {

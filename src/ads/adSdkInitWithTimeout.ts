@@ -1,5 +1,5 @@
 import { adSdk, type AdapterStatus } from '../platform/ad-sdk'
-import { consoleLog } from '../platform/system'
+import { consoleLog, runAfter, type CancelTimer } from '../platform/system'
 
 /** The ads start-up waits this long for the network before it goes on without it. */
 export const AD_SDK_INIT_TIMEOUT_MS = 3000
@@ -20,12 +20,12 @@ const TIMED_OUT = Symbol('timed out')
  * units are registered and start loading either way; a late completion is ignored.
  */
 export async function initializeAdSdk(): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined
+  let cancelTimer: CancelTimer | undefined
   try {
     const started = adSdk().initialize()
     started.catch(() => {})
     const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
-      timer = setTimeout(() => resolve(TIMED_OUT), AD_SDK_INIT_TIMEOUT_MS)
+      cancelTimer = runAfter(AD_SDK_INIT_TIMEOUT_MS, () => resolve(TIMED_OUT))
     })
     const outcome = await Promise.race([started, timeout])
     if (outcome === TIMED_OUT) {
@@ -36,7 +36,7 @@ export async function initializeAdSdk(): Promise<boolean> {
   } catch {
     consoleLog(INIT_TIMEOUT_LINE)
   } finally {
-    clearTimeout(timer)
+    cancelTimer?.()
   }
   return true
 }

@@ -10,7 +10,12 @@ import {
   type NavigatorObserver,
 } from '../platform/navigation'
 import { ServiceScopeProvider, overrideValue, useService } from '../platform/services'
-import { localeTag, type AppLocale } from '../platform/system'
+import {
+  localeTag,
+  type AppLocale,
+  onPreferredLocalesChange,
+  preferredLanguagesKey,
+} from '../platform/system'
 import { activePlayerControllerService } from '../radio'
 import { hasTelemetryClient, telemetryClient } from '../reporting'
 import { AppNavigator } from './AppNavigator'
@@ -30,18 +35,9 @@ export const APP_SERVICES = [
   pageOverlayControllerService,
 ]
 
-function subscribeToLanguageChanges(onChange: () => void): () => void {
-  window.addEventListener('languagechange', onChange)
-  return () => window.removeEventListener('languagechange', onChange)
-}
-
-function languagesSnapshot(): string {
-  return (navigator.languages ?? [navigator.language]).join(',')
-}
-
 /** The app's locale: re-read when the device's languages change. */
 function useSupportedLocale(): AppLocale {
-  useSyncExternalStore(subscribeToLanguageChanges, languagesSnapshot, languagesSnapshot)
+  useSyncExternalStore(onPreferredLocalesChange, preferredLanguagesKey, preferredLanguagesKey)
   return pickSupportedLocales()[0]!
 }
 

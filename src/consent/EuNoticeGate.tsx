@@ -3,7 +3,7 @@ import type { EuNotice } from '../config'
 import type { NavigatorKey, PopupRenderProps } from '../platform/navigation'
 import { overrideWith, ServiceScopeProvider } from '../platform/services'
 import { useControllerListener } from '../platform/state'
-import { developerLog, yieldToMain } from '../platform/system'
+import { developerLog, yieldToMain, runAfter } from '../platform/system'
 import { createEuNoticeController, type EuNoticeController } from './EuNoticeController'
 import type { EuNoticeDialogProps } from './EuNoticeDialog'
 import { EuNoticeRequired, type EuNoticeState } from './EuNoticeState'
@@ -60,7 +60,7 @@ export function showNoticeDialog(
 ): void {
   const navigator = navigatorKey.current
   if (!navigator) {
-    if (turnsLeft > 0) setTimeout(() => showNoticeDialog(navigatorKey, controller, notice, turnsLeft - 1), 0)
+    if (turnsLeft > 0) runAfter(0, () => showNoticeDialog(navigatorKey, controller, notice, turnsLeft - 1))
     else developerLog('EU notice: no navigator to show the notice on')
     return
   }

@@ -31,7 +31,7 @@ let purifier: Purifier | undefined
 
 function noticePurifier(): Purifier {
   if (purifier) return purifier
-  const instance = DOMPurify(window)
+  const instance = DOMPurify()
   instance.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return
     for (const name of URI_ATTRIBUTES) {

@@ -36,6 +36,7 @@ import { TrackListPanel } from './TrackListPanel'
 import { bodyBuildWhen, bodyLayout, type BodyLayout } from './viewRules'
 import type { RadioPlayerPorts } from './radioPlayerPorts'
 import type { MediaItem } from '../platform/media-session'
+import { runAfter } from '../platform/system'
 
 export const PANEL_ANIMATION_MS = 200
 
@@ -158,8 +159,7 @@ function useLayoutAfterFirstAudio(layout: BodyLayout, started: boolean): BodyLay
   const holding = layout === 'player' && shown.current !== 'player' && !started && !released
   useEffect(() => {
     if (!holding) return
-    const timer = setTimeout(() => setReleased(true), PLAYER_LAYOUT_HOLD_MS)
-    return () => clearTimeout(timer)
+    return runAfter(PLAYER_LAYOUT_HOLD_MS, () => setReleased(true))
   }, [holding])
   useEffect(() => {
     if (layout !== 'player' && released) setReleased(false)

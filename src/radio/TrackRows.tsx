@@ -14,6 +14,7 @@ import { memo, useCallback, useRef, useState, type FocusEvent, type RefObject } 
 import type { MediaItem } from '../platform/media-session'
 import { useSchemeColors } from './schemeColors'
 import { rowText } from './viewRules'
+import { screenSize } from '../platform/ui'
 
 const ROW_HEIGHT_PX = 56
 /** Rows drawn beyond each edge of the view: enough that a fling or Tab never meets a blank. */
@@ -84,7 +85,7 @@ const TrackRow = memo(function TrackRow({ item, index, startPx, selected, onTap,
  */
 const observeScrollerRect: typeof observeElementRect = (instance, onRect) =>
   observeElementRect(instance, (rect) =>
-    onRect(rect.height > 0 ? rect : { width: rect.width, height: globalThis.innerHeight || 0 }),
+    onRect(rect.height > 0 ? rect : { width: rect.width, height: screenSize().height || 0 }),
   )
 
 function rowIndexOf(target: EventTarget | null): number | undefined {

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box'
 import { useCallback, useEffect, useRef, type KeyboardEvent } from 'react'
+import { runAfter, type CancelTimer } from '../platform/system'
 
 export const WHEEL_ROW_PX = 32
 const VISIBLE_ROWS = 7
@@ -25,7 +26,7 @@ export interface WheelColumnProps {
 export function WheelColumn({ count, initial, onChange, unit, label }: WheelColumnProps) {
   const scroller = useRef<HTMLDivElement>(null)
   const value = useRef(initial)
-  const settle = useRef<ReturnType<typeof setTimeout>>(undefined)
+  const cancelSettle = useRef<CancelTimer>(undefined)
   // The row a key press or tap scrolls to: the smooth scroll's way there must not pick values.
   const heading = useRef<number | undefined>(undefined)
   const onChangeRef = useRef(onChange)
@@ -61,7 +62,7 @@ export function WheelColumn({ count, initial, onChange, unit, label }: WheelColu
     if (!element) return undefined
     element.scrollTop = initial * WHEEL_ROW_PX
     show(initial)
-    return () => clearTimeout(settle.current)
+    return () => cancelSettle.current?.()
   }, [initial, show])
 
   const scrollTo = (next: number, behavior: ScrollBehavior = 'smooth') => {
@@ -82,11 +83,11 @@ export function WheelColumn({ count, initial, onChange, unit, label }: WheelColu
     }
     select(Math.round(element.scrollTop / WHEEL_ROW_PX))
     // Where snapping is not applied (some mouse wheels), settle on the nearest row once scrolling stops.
-    clearTimeout(settle.current)
-    settle.current = setTimeout(() => {
+    cancelSettle.current?.()
+    cancelSettle.current = runAfter(SETTLE_MS, () => {
       const offset = value.current * WHEEL_ROW_PX
       if (Math.abs(element.scrollTop - offset) > 1) element.scrollTo({ top: offset, behavior: 'smooth' })
-    }, SETTLE_MS)
+    })
   }
 
   const onKeyDown = (event: KeyboardEvent) => {

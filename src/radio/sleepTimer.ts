@@ -1,3 +1,5 @@
+import { runAfter, type CancelTimer } from '../platform/system'
+
 export const SLEEP_TICK_MS = 1000
 
 /** "H hours : M min : S sec", the hours part only from one hour up. */
@@ -18,7 +20,7 @@ export function formatRemainingTime(remainingSeconds: number): string {
 export class SleepCountdown {
   /** The time left; the picker writes it, ticks take from it, stopping keeps it. */
   remainingSeconds = 0
-  #timer: ReturnType<typeof setTimeout> | undefined
+  #cancelTimer: CancelTimer | undefined
   #startedAtMs = 0
   #startSeconds = 0
   #ticks = 0
@@ -30,7 +32,7 @@ export class SleepCountdown {
   ) {}
 
   get isRunning(): boolean {
-    return this.#timer !== undefined
+    return this.#cancelTimer !== undefined
   }
 
   start(): void {
@@ -44,16 +46,15 @@ export class SleepCountdown {
 
   /** Stops without pausing anything; `remainingSeconds` keeps its value. */
   stop(): void {
-    if (this.#timer === undefined) return
-    clearTimeout(this.#timer)
-    this.#timer = undefined
+    this.#cancelTimer?.()
+    this.#cancelTimer = undefined
   }
 
   // One timeout per tick, aimed at the next whole second since the start: an interval drifts and may
   // fire a little before its second is up, which would either count early or skip a second.
   #schedule(): void {
     const nextTickAtMs = this.#startedAtMs + (this.#ticks + 1) * SLEEP_TICK_MS
-    this.#timer = setTimeout(() => this.#tick(), Math.max(0, Math.ceil(nextTickAtMs - this.now())))
+    this.#cancelTimer = runAfter(Math.max(0, Math.ceil(nextTickAtMs - this.now())), () => this.#tick())
   }
 
   #tick(): void {
@@ -62,7 +63,7 @@ export class SleepCountdown {
       this.#ticks = due
       if (this.#ticks > this.#startSeconds) {
         this.remainingSeconds = 0
-        this.#timer = undefined
+        this.#cancelTimer = undefined
         this.onRunOut()
         this.onChange()
         return

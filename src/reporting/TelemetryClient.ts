@@ -1,8 +1,15 @@
 import type { TelemetrySettings } from '../config'
 import { decodeBody } from '../platform/charset'
-import { fetchHttpClient, readBoundedBody, type HttpClient } from '../platform/http'
+import { fetchHttpClient, fetchResponse, readBoundedBody, type HttpClient } from '../platform/http'
 import { randomIntInRange } from '../platform/random'
-import { consoleLog, errorText, onAppLifecycleChange, type AppLifecycleState } from '../platform/system'
+import {
+  consoleLog,
+  errorText,
+  onAppLifecycleChange,
+  runAfter,
+  type AppLifecycleState,
+  type CancelTimer,
+} from '../platform/system'
 import { SingleSubscriptionStream } from './SingleSubscriptionStream'
 import { signEventUrl } from './telemetrySignature'
 
@@ -33,7 +40,7 @@ export interface TelemetryClientDeps {
 }
 
 const browserDeps = (): TelemetryClientDeps => ({
-  fetch: (url, init) => globalThis.fetch(url, init),
+  fetch: fetchResponse,
   httpClient: fetchHttpClient,
   onLifecycleChange: (listener) => onAppLifecycleChange(listener),
 })
@@ -54,8 +61,8 @@ function queryText(pairs: readonly (readonly [string, string])[]): string {
 /** An abort signal that fires after `ms` on the global timers (so fake timers drive it in tests). */
 function timeoutSignal(ms: number): { signal: AbortSignal; clear: () => void } {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(new Error(`No reply within ${ms} ms`)), ms)
-  return { signal: controller.signal, clear: () => clearTimeout(timer) }
+  const clear = runAfter(ms, () => controller.abort(new Error(`No reply within ${ms} ms`)))
+  return { signal: controller.signal, clear }
 }
 
 function wholeNumber(reply: Record<string, unknown>, key: string): number {
@@ -106,7 +113,7 @@ export class TelemetryClient {
   readonly splashDelays = new SingleSubscriptionStream<number>()
   launchFlag = true
   foregroundFlag = false
-  pingTimer: ReturnType<typeof setTimeout> | undefined
+  pingTimer: CancelTimer | undefined
   remoteEnabled: boolean | undefined = true
   /** Per-network switches; nothing fills it yet, and a missing entry counts as on. */
   readonly networkFlags = new Map<string, boolean>()
@@ -259,8 +266,7 @@ export class TelemetryClient {
   }
 
   #cancelPingTimer(): void {
-    if (this.pingTimer === undefined) return
-    clearTimeout(this.pingTimer)
+    this.pingTimer?.()
     this.pingTimer = undefined
   }
 
@@ -268,6 +274,6 @@ export class TelemetryClient {
   // left from an earlier ping is cancelled first, or two timer chains would ping forever.
   #armPingTimer(): void {
     this.#cancelPingTimer()
-    this.pingTimer = setTimeout(() => void this.ping(), PING_INTERVAL_MS)
+    this.pingTimer = runAfter(PING_INTERVAL_MS, () => void this.ping())
   }
 }

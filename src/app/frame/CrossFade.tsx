@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react'
+import { runAfter } from '../../platform/system'
 
 const LAYER: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }
 
@@ -20,8 +21,7 @@ export function CrossFade({
   // The hidden child leaves the layout's hit testing only once its fade has ended.
   const [settled, setSettled] = useState(showSecond)
   useEffect(() => {
-    const timer = setTimeout(() => setSettled(showSecond), durationMs)
-    return () => clearTimeout(timer)
+    return runAfter(durationMs, () => setSettled(showSecond))
   }, [showSecond, durationMs])
 
   const layer = (visible: boolean, onTop: boolean): CSSProperties => ({

@@ -13,7 +13,7 @@ import { useRef, type RefObject } from 'react'
 import { useNavigator, type NavigatorState } from '../../platform/navigation'
 import { ServiceScope, ServiceScopeProvider, useService, useServiceScope } from '../../platform/services'
 import { useControllerState } from '../../platform/state'
-import { GlyphIcon, MATERIAL_ICONS, cssColor } from '../../platform/ui'
+import { GlyphIcon, MATERIAL_ICONS, cssColor, screenSize } from '../../platform/ui'
 import { bubbleShapePath } from './bubbleShape'
 import {
   asyncItemsProvider,
@@ -123,8 +123,7 @@ export function PageOptionsPanel() {
 
 export function BubblePopup({ anchor, onClose }: { anchor: DOMRect; onClose: () => void }) {
   const theme = useTheme()
-  const width = window.innerWidth
-  const height = window.innerHeight
+  const { width, height } = screenSize()
   const clip = bubbleShapePath({
     width,
     height,

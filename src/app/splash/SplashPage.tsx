@@ -1,11 +1,11 @@
 import { CircularProgress } from '@mui/material'
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react'
+import { useCallback, useEffect, useState } from 'react'
 import type { ActivityConfig, SplashSettings } from '../../config'
 import { EuNoticeDone, useEuNoticeController, type EuNoticeState } from '../../consent'
 import { useNavigator } from '../../platform/navigation'
 import { useControllerListener, useDisposeOnUnmount } from '../../platform/state'
 import { hideSystemOverlays, showSystemOverlays } from '../../platform/system'
-import { backgroundDecoration, cssColor } from '../../platform/ui'
+import { backgroundDecoration, cssColor, useScreenSize } from '../../platform/ui'
 import { hasTelemetryClient, telemetryClient } from '../../reporting'
 import { AppNavigator } from '../AppNavigator'
 import { preloadActivityPages } from '../pageLoaders'
@@ -20,19 +20,6 @@ export interface SplashPageProps {
 // A ring of stroke width 4 px at any size: MUI's thickness is in units of its 44-unit view box.
 const RING_STROKE_PX = 4
 const MUI_RING_VIEW_BOX = 44
-
-function subscribeToResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange)
-  return () => window.removeEventListener('resize', onChange)
-}
-const screenWidth = () => window.innerWidth
-const screenHeight = () => window.innerHeight
-
-function useScreenSize(): { width: number; height: number } {
-  const width = useSyncExternalStore(subscribeToResize, screenWidth, screenWidth)
-  const height = useSyncExternalStore(subscribeToResize, screenHeight, screenHeight)
-  return { width, height }
-}
 
 /**
  * The first page: the configured background, the progress ring at the configured point, no system

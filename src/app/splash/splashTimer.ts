@@ -2,6 +2,7 @@ import type { SplashSettings } from '../../config'
 import { EuNoticeDone, type EuNoticeState } from '../../consent'
 import { randomIntInRange } from '../../platform/random'
 import type { StreamSubscription } from '../../reporting'
+import { runAfter, type CancelTimer } from '../../platform/system'
 
 /** Where the splash reads the telemetry client's splash delays. */
 export interface SplashDelaySource {
@@ -13,7 +14,7 @@ export interface SplashDelaySource {
  * client announces (counted from the previous arming), then `finish`. At most one timer is pending.
  */
 export class SplashPageState {
-  timer: ReturnType<typeof setTimeout> | undefined
+  cancelTimer: CancelTimer | undefined
   delaySubscription: StreamSubscription | undefined
   /** Wall-clock time of the last arming; 0 before the first. */
   lastArmMs = 0
@@ -41,8 +42,8 @@ export class SplashPageState {
       this.lastArmMs = Date.now()
       delay = Math.max(0, delayMs - elapsed)
     }
-    if (this.timer !== undefined) clearTimeout(this.timer)
-    this.timer = setTimeout(() => this.finishSplash(), delay)
+    this.cancelTimer?.()
+    this.cancelTimer = runAfter(delay, () => this.finishSplash())
   }
 
   onSplashDelay(delayMs: number): void {
@@ -50,7 +51,7 @@ export class SplashPageState {
   }
 
   finishSplash(): void {
-    this.timer = undefined
+    this.cancelTimer = undefined
     void this.delaySubscription?.cancel()
     this.delaySubscription = undefined
     this.finish()
@@ -58,8 +59,8 @@ export class SplashPageState {
 
   /** The page is gone: no timer may fire into it, and the delays are no longer listened to. */
   dispose(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer)
-    this.timer = undefined
+    this.cancelTimer?.()
+    this.cancelTimer = undefined
     void this.delaySubscription?.cancel().then(() => {})
     this.delaySubscription = undefined
   }

@@ -8,6 +8,7 @@ import { GlyphIcon, MATERIAL_ICONS, MoreVertIcon } from '../../platform/ui'
 import { searchBarControllerService } from '../search/searchBar'
 import { useOneOpeningAtATime } from './oneOpeningAtATime'
 import { ABOUT_ROUTE, APP_BAR_ACTION_LABELS, splitActions } from './topBarActions'
+import { runAfter, type CancelTimer } from '../../platform/system'
 
 const SEARCH_GLYPH = { codePoint: 0xe567, fontFamily: MATERIAL_ICONS }
 const ABOUT_GLYPH = { codePoint: 0xe33d, fontFamily: MATERIAL_ICONS }
@@ -65,11 +66,11 @@ function useTooltipTriggers(enabled: boolean) {
   const [anchor, setAnchor] = useState<HTMLButtonElement | null>(null)
   const [open, setOpen] = useState(false)
   const [wanted, setWanted] = useState(false)
-  const lingerTimer = useRef<ReturnType<typeof setTimeout>>(undefined)
-  useEffect(() => () => clearTimeout(lingerTimer.current), [])
+  const cancelLinger = useRef<CancelTimer>(undefined)
+  useEffect(() => () => cancelLinger.current?.(), [])
 
   const show = () => {
-    clearTimeout(lingerTimer.current)
+    cancelLinger.current?.()
     setWanted(true)
     setOpen(true)
   }
@@ -86,7 +87,7 @@ function useTooltipTriggers(enabled: boolean) {
         onContextMenu: (event: { preventDefault(): void }) => {
           event.preventDefault()
           show()
-          lingerTimer.current = setTimeout(hide, TOUCH_TOOLTIP_LINGER_MS)
+          cancelLinger.current = runAfter(TOUCH_TOOLTIP_LINGER_MS, hide)
         },
       }
     : {}

@@ -86,10 +86,14 @@ function assertHttpUrl(url: string): void {
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new HttpUrlError(url)
 }
 
+/**
+ * The browser's `fetch`, for a request the HTTP client's GET does not fit (the telemetry ping's
+ * reply is read by its caller). Looked up at each call, so a test's stub of the global takes over.
+ */
+export const fetchResponse: typeof fetch = (...args) => globalThis.fetch(...args)
+
 /** The browser client: `fetch` with the HTTP cache off, so every load asks the server. */
-export function createFetchHttpClient(
-  fetchFn: typeof fetch = (...args) => globalThis.fetch(...args),
-): HttpClient {
+export function createFetchHttpClient(fetchFn: typeof fetch = fetchResponse): HttpClient {
   return {
     async get(url, options = {}) {
       assertHttpUrl(url)

@@ -7,5 +7,6 @@ export {
   HttpUrlError,
   createFetchHttpClient,
   fetchHttpClient,
+  fetchResponse,
 } from './httpClient'
 export { readBoundedBody } from './boundedBody'

@@ -5,7 +5,7 @@
 // (`setPreferredOrientations`), system overlays (fullscreen), app lifecycle (paused / resumed from page
 // visibility), preferred locales (legacy codes normalised), the URL opener (safe schemes only) and
 // `reportUncaughtError`, which reports an error as uncaught without throwing at its caller; `errorText` puts a
-// thrown value on one line.
+// thrown value on one line. `runAfter` is the one-shot timer, returning its cancel.
 export {
   addDeveloperLogListener,
   consoleLog,
@@ -29,8 +29,16 @@ export {
 } from './orientation'
 export { hideSystemOverlays, setStatusBarColor, showSystemOverlays } from './systemOverlays'
 export { appLifecycleState, onAppLifecycleChange, type AppLifecycleState } from './lifecycle'
-export { localeTag, parseLocaleTag, preferredLocales, type AppLocale } from './locales'
+export {
+  localeTag,
+  onPreferredLocalesChange,
+  parseLocaleTag,
+  preferredLanguagesKey,
+  preferredLocales,
+  type AppLocale,
+} from './locales'
 export { canOpenUrl, openUrl, type LaunchMode } from './urlOpener'
 export { reportUncaughtError } from './uncaughtError'
 export { errorText } from './errorText'
 export { yieldToMain } from './yieldToMain'
+export { runAfter, type CancelTimer } from './timers'

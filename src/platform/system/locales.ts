@@ -22,6 +22,19 @@ export function localeTag(locale: AppLocale): string {
   return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode
 }
 
+/** Calls `listener` whenever the device's preferred languages change; returns the unsubscribe. */
+export function onPreferredLocalesChange(listener: () => void): () => void {
+  window.addEventListener('languagechange', listener)
+  return () => window.removeEventListener('languagechange', listener)
+}
+
+/** The device's language list as one text, unchanged until the list changes (a snapshot to compare). */
+export function preferredLanguagesKey(
+  nav: Pick<Navigator, 'languages' | 'language'> | undefined = globalThis.navigator,
+): string {
+  return (nav?.languages ?? [nav?.language]).join(',')
+}
+
 /** The platform's preferred locales, first choice first; unreadable entries are skipped. */
 export function preferredLocales(
   nav: Pick<Navigator, 'languages' | 'language'> | undefined = globalThis.navigator,

@@ -6,6 +6,7 @@ import {
   PORTRAIT_ORIENTATIONS,
   ALL_ORIENTATIONS,
 } from './orientation'
+import { runAfter } from './timers'
 import { canOpenUrl } from './urlOpener'
 
 describe('locales', () => {
@@ -75,5 +76,24 @@ describe('errorText', () => {
     { error: undefined, text: 'undefined' },
   ])('$text', ({ error, text }) => {
     expect(errorText(error)).toBe(text)
+  })
+})
+
+describe('runAfter', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('runs once after its delay unless cancelled first; a late or second cancel does nothing', () => {
+    const runs: string[] = []
+    const cancelFirst = runAfter(100, () => runs.push('first'))
+    const cancelSecond = runAfter(100, () => runs.push('second'))
+    vi.advanceTimersByTime(99)
+    cancelSecond()
+    vi.advanceTimersByTime(1)
+    expect(runs).toEqual(['first'])
+    cancelFirst()
+    cancelSecond()
+    vi.advanceTimersByTime(1000)
+    expect(runs).toEqual(['first'])
   })
 })

@@ -16,3 +16,12 @@ export function assetUrl(assetPath: string): string | undefined {
   if (url === undefined) developerLog(`No packaged asset at ${assetPath}`)
   return url
 }
+
+/** The bytes of the packaged asset at `assetPath`; rejects when there is none or it cannot be read. */
+export async function loadAssetBytes(assetPath: string): Promise<Uint8Array> {
+  const url = assetUrl(assetPath)
+  if (url === undefined) throw new Error(`No packaged asset at ${assetPath}`)
+  const response = await fetch(url)
+  if (!response.ok) throw new Error(`Asset ${assetPath} answered ${response.status}`)
+  return new Uint8Array(await response.arrayBuffer())
+}

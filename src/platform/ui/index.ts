@@ -49,7 +49,8 @@ export {
   type GlyphIconProps,
   type GlyphRef,
 } from './icons'
-export { assetUrl } from './assetBundle'
+export { assetUrl, loadAssetBytes } from './assetBundle'
+export { screenSize, useScreenSize, type ScreenSize } from './screenSize'
 export { rightToLeftStyleCache } from './rightToLeft'
 export { ShapedCard } from './ShapedCard'
 export { backgroundDecoration, decorationImageStyle } from './backgroundDecoration'
