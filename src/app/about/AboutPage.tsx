@@ -1,10 +1,10 @@
 import Button from '@mui/material/Button'
 import Typography from '@mui/material/Typography'
 import { useTheme } from '@mui/material/styles'
-import { useEffect, useRef, useState, type CSSProperties } from 'react'
+import { useRef, type CSSProperties } from 'react'
 import { provideAppConfig, type AboutActivityConfig, type AppConfig } from '../../config'
 import { useService } from '../../platform/services'
-import { cssColor, withOpacity } from '../../platform/ui'
+import { cssColor, useElementExtent, withOpacity } from '../../platform/ui'
 import { ActivityPageFrame } from '../frame/ActivityPageFrame'
 import { ScrollbarView } from '../frame/ScrollbarView'
 import { openExternalUrl } from './openExternalUrl'
@@ -88,15 +88,7 @@ export function AboutPageContent({ config }: { config: AboutActivityConfig }) {
 /** The about page in its activity frame; its column fills a tall screen and scrolls on a short one. */
 export function AboutPage({ config }: { config: AboutActivityConfig }) {
   const viewport = useRef<HTMLDivElement>(null)
-  const [availableHeight, setAvailableHeight] = useState(0)
-  useEffect(() => {
-    const element = viewport.current
-    if (!element) return undefined
-    const observer = new ResizeObserver(() => setAvailableHeight(element.clientHeight))
-    observer.observe(element)
-    setAvailableHeight(element.clientHeight)
-    return () => observer.disconnect()
-  }, [])
+  const availableHeight = useElementExtent(viewport, 'height')
   return (
     <ActivityPageFrame config={config}>
       <div

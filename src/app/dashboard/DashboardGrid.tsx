@@ -1,14 +1,7 @@
-import {
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type Ref,
-} from 'react'
+import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react'
 import type { DashboardTile } from '../../config'
 import { NativeAdCard, NativeAdFailedListener, type NativeAdFailedNotification } from '../../ads'
+import { useElementExtent } from '../../platform/ui'
 import { RadioActivityTile } from './ActivityTileCard'
 import { layoutStaggeredGrid, type GridTileSize } from './staggeredGrid'
 
@@ -32,29 +25,14 @@ function DashboardTileView({ tile }: { tile: DashboardTile }): ReactNode {
   }
 }
 
-/** The width of an element, followed as it changes. */
-function useWidth(): [Ref<HTMLDivElement>, number] {
-  const element = useRef<HTMLDivElement>(null)
-  const [width, setWidth] = useState(0)
-  // Measured before the first paint, so the tiles never show at a wrong size.
-  useLayoutEffect(() => {
-    const node = element.current
-    if (!node) return undefined
-    const observer = new ResizeObserver(() => setWidth(node.clientWidth))
-    observer.observe(node)
-    setWidth(node.clientWidth)
-    return () => observer.disconnect()
-  }, [])
-  return [element, width]
-}
-
 /**
  * The dashboard's staggered grid: its own working copy of the items, from which a native-ad card
  * whose ad failed is removed (the configuration's memo keeps it for a later dashboard).
  */
 function GridContent({ items, columns }: { items: readonly DashboardTile[]; columns: number }) {
   const [state, setState] = useState(() => gridStateOf(items))
-  const [measure, width] = useWidth()
+  const measure = useRef<HTMLDivElement>(null)
+  const width = useElementExtent(measure, 'width')
 
   const onNotification = useCallback((notification: NativeAdFailedNotification) => {
     setState((current) => {

@@ -1,14 +1,9 @@
 import { AudioPlayer } from './AudioPlayer'
 import type { EngineHooks, MediaEngine } from './engines'
-import type { NetworkStatus } from './network'
-import {
-  RETRY_DELAY_MAX_MS,
-  RETRY_DELAY_MIN_MS,
-  RETRY_WINDOW_MS,
-  STABLE_PLAYBACK_MS,
-  STALL_TIMEOUT_MS,
-} from './retry'
+import { RETRY_DELAY_MAX_MS, RETRY_DELAY_MIN_MS, RETRY_WINDOW_MS, STABLE_PLAYBACK_MS } from './retry'
 import { ConcatenatingAudioSource, UriAudioSource } from './sources'
+import { STALL_TIMEOUT_MS } from './StallDetector'
+import { NetworkFake } from './testing'
 import { GaveUpError, PlatformError } from './types'
 
 class EngineFake implements MediaEngine {
@@ -36,20 +31,6 @@ class EngineFake implements MediaEngine {
     this.released = true
   }
   seek(): void {}
-}
-
-/** The browser's online flag and events, switched by the test. */
-class NetworkFake implements NetworkStatus {
-  online = true
-  readonly #listeners = new Set<(online: boolean) => void>()
-  watch(listener: (online: boolean) => void) {
-    this.#listeners.add(listener)
-    return () => this.#listeners.delete(listener)
-  }
-  set(online: boolean): void {
-    this.online = online
-    for (const listener of this.#listeners) listener(online)
-  }
 }
 
 function setUp(

@@ -4,7 +4,8 @@ import { browserEngineFactory, type EngineFactory, type EngineHooks, type MediaE
 import type { NetworkStatus } from './network'
 import { PlayQueue } from './playQueue'
 import { Reconnection } from './reconnection'
-import { isRetryable, StallDetector, type RetryOptions } from './retry'
+import type { RetryOptions } from './retry'
+import { StallDetector } from './StallDetector'
 import { sharedAudioElement } from './sharedAudioElement'
 import type { ConcatenatingAudioSource, SequenceState, UriAudioSource } from './sources'
 import {
@@ -172,7 +173,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
       throw new RangeError(`No source at index ${index}`)
     }
     this.#queue.moveTo(index)
-    this.#reconnection.retry.reset()
+    this.#reconnection.reset()
     this.#setState('loading')
     let engine: MediaEngine
     try {
@@ -202,7 +203,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
 
   /** The engine is heard: the retry budget counts from here, and so does the stall watch. */
   #onStarted(): void {
-    this.#reconnection.retry.markPlaying()
+    this.#reconnection.markPlaying()
     if (this.#playing) this.#stall.start()
     this.#setState('ready')
   }
@@ -227,7 +228,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
       },
       onPlaying: () => {
         if (!current() || !this.#engineReady) return
-        this.#reconnection.retry.markPlaying()
+        this.#reconnection.markPlaying()
         if (this.#playing) this.#stall.start()
         if (this.#processingState !== 'ready') this.#setState('ready')
       },
@@ -257,18 +258,16 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
   }
 
   /**
-   * A drop: reconnect with back-off while the budget lasts, then report it. While the browser is
-   * offline the player waits for the network instead and tries again as soon as it is back.
+   * A failure of the stream: the reconnection decides, and the player buffers while a try is due.
    * `reconnecting`: the failure is that of an attempt to reconnect a stream that was playing.
    */
   #onFailure(error: PlatformError, reconnecting = false): void {
     if (!this.#engine || this.#disposed) return
     this.#stall.stop()
-    const waiting = () => {
-      if (this.#processingState !== 'buffering') this.#setState('buffering')
-    }
-    if (!this.#playing || !isRetryable(error, reconnecting)) void this.#fatal(error)
-    else if (!this.#reconnection.schedule(waiting)) void this.#giveUp(error)
+    const decision = this.#reconnection.decide(error, { playing: this.#playing, reconnecting })
+    if (decision === 'fail') void this.#fatal(error)
+    else if (decision === 'giveUp') void this.#giveUp(error)
+    else if (this.#processingState !== 'buffering') this.#setState('buffering')
   }
 
   #reconnect(token: number): void {
@@ -336,7 +335,7 @@ export class AudioPlayer<T> implements AudioPlayerPort<T> {
     if (this.#disposed || this.#playing) return
     this.#playing = true
     this.#element.muted = false
-    this.#reconnection.retry.reset()
+    this.#reconnection.reset()
     this.#emitEvent()
     const engine = this.#engine
     if (engine && this.#engineReady) {

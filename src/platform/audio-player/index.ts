@@ -30,13 +30,7 @@ export {
   type EngineKind,
   type MediaEngine,
 } from './engines'
-export {
-  RetryPolicy,
-  StallDetector,
-  isRetryable,
-  RETRY_WINDOW_MS,
-  STALL_TIMEOUT_MS,
-  type RetryOptions,
-} from './retry'
+export { RetryPolicy, isRetryable, RETRY_WINDOW_MS, type RetryOptions } from './retry'
+export { StallDetector, STALL_TIMEOUT_MS } from './StallDetector'
 export { decodeIcyBlock, readIcyHeaders, ICY_LOSSLESS_ENCODING } from './icy'
 export { browserNetworkStatus, type NetworkStatus } from './network'

@@ -1,5 +1,6 @@
 import { BehaviorSubject, Subject } from 'rxjs'
 import { restingEvent, type AudioPlayerPort } from './AudioPlayerPort'
+import type { NetworkStatus } from './network'
 import { sequenceStateOf } from './playQueue'
 import type { ConcatenatingAudioSource, SequenceState } from './sources'
 import {
@@ -120,5 +121,19 @@ export class AudioPlayerFake<T> implements AudioPlayerPort<T> {
   async dispose(): Promise<void> {
     this.calls.push('dispose')
     this.disposed = true
+  }
+}
+
+/** The browser's online flag and events, switched by the test. */
+export class NetworkFake implements NetworkStatus {
+  online = true
+  readonly #listeners = new Set<(online: boolean) => void>()
+  watch(listener: (online: boolean) => void) {
+    this.#listeners.add(listener)
+    return () => this.#listeners.delete(listener)
+  }
+  set(online: boolean): void {
+    this.online = online
+    for (const listener of this.#listeners) listener(online)
   }
 }
