@@ -17,7 +17,9 @@ import {
   type RetryOptions,
 } from '../../src/platform/audio-player'
 import { appFileStore } from '../../src/platform/files'
-import { runtimeSettings, stationRequestUrl } from '../../src/platform/runtime'
+import { stationRequestUrl } from '../../src/platform/runtime'
+import { PlaylistUrlSource } from '../../src/config/values'
+import { GENERATED_PLAYLIST_URL } from '../../shared/generatedStation'
 import artUrl from '../../src/assets/packages/brellis/assets/music-icon.png'
 
 // Headless Chromium cannot fire media-session actions, so the page keeps the handlers it is given.
@@ -121,9 +123,9 @@ let libraryTap: Promise<FirstAudio> | undefined
 
 const testPage = {
   async loadTracks(): Promise<string[]> {
-    const url = runtimeSettings().playlistUrl
-    if (!url) throw new Error('No playlist address injected')
-    tracks = [...(await new M3uTracksLoader({ url }).loadTracks()).data]
+    // The app server serves this page with the sample station's playlist in place of the generated one.
+    const source = new PlaylistUrlSource(GENERATED_PLAYLIST_URL)
+    tracks = [...(await new M3uTracksLoader(source).loadTracks()).data]
     return tracks.map((item) => item.title)
   },
 

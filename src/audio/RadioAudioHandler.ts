@@ -24,6 +24,7 @@ import {
 } from '../platform/media-session'
 import { STOPPED_PLAYER, type ActivePlayerController } from './ActivePlayerController'
 import { PlayerError } from './PlayerError'
+import { withStreamTitle } from './streamTitle'
 import { loadTitleDecoder, loadedTitleDecoder, type TitleDecoder } from './titleDecoder'
 
 /** After a failed first load the handler tries the items from the top, up to this index. */
@@ -226,11 +227,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
     const interval = metadata.headers?.metadataInterval
     if (interval === undefined || interval <= 0 || title === undefined || title.trim().length === 0) return
     const item = queue[index]
-    const show = (decode: TitleDecoder) =>
-      this.#replaceQueueItem(
-        index,
-        item.copyWith({ displaySubtitle: decode(title), displayTitle: item.title }),
-      )
+    const show = (decode: TitleDecoder) => this.#replaceQueueItem(index, withStreamTitle(item, decode(title)))
     const decode = loadedTitleDecoder()
     if (decode) {
       show(decode)

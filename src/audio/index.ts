@@ -14,4 +14,5 @@ export {
 export { initRadioAudioService } from './radioAudioService'
 export { GROUP_ATTRIBUTE, M3uTracksLoader, mapPlaylistEntries } from './playlistLoading'
 export type { MediaItem } from '../platform/media-session'
+export { sameItemAndTitle, streamTitleOf, withStreamTitle } from './streamTitle'
 export { preparePlayback } from './warmUp'

@@ -1,7 +1,9 @@
+import { PlaylistUrlSource } from '../config'
 import { decodeBody } from '../platform/charset'
 import { HttpConnectionError, type HttpClient } from '../platform/http'
 import { M3uParseError } from '../platform/m3u'
-import { MAX_PLAYLIST_BYTES } from '../../shared/wire'
+import { MAX_PLAYLIST_BYTES, RUNTIME_SETTINGS_ELEMENT_ID } from '../../shared/wire'
+import { resetRuntimeSettingsForTests } from '../platform/runtime'
 import { M3uTracksLoader, type SliceClock } from './playlistLoading'
 
 function httpReturning(
@@ -27,7 +29,7 @@ function httpReturning(
 }
 
 const load = (http: HttpClient, clock?: SliceClock) =>
-  new M3uTracksLoader({ url: 'http://station.example/s.m3u' }, http, clock).loadTracks()
+  new M3uTracksLoader(new PlaylistUrlSource('http://station.example/s.m3u'), http, clock).loadTracks()
 
 /** A clock that moves on 1 ms at every read, so slices end after a known amount of work. */
 function steppingClock(sliceMs: number): SliceClock & { yields: number; readsPerSlice: number[] } {
@@ -125,6 +127,23 @@ describe('M3uTracksLoader', () => {
       },
     })
     expect(seen).toEqual([MAX_PLAYLIST_BYTES])
+  })
+
+  it('loads the playlist this run names in place of the configured one, through the station relay', async () => {
+    const element = document.createElement('script')
+    element.id = RUNTIME_SETTINGS_ELEMENT_ID
+    element.type = 'application/json'
+    element.textContent = JSON.stringify({ playlistUrl: 'http://127.0.0.1:9/sample.m3u' })
+    document.head.append(element)
+    resetRuntimeSettingsForTests()
+    try {
+      const http = httpReturning('#EXTM3U\n')
+      await load(http)
+      expect(http.urls).toEqual(['station:http://127.0.0.1:9/sample.m3u'])
+    } finally {
+      element.remove()
+      resetRuntimeSettingsForTests()
+    }
   })
 
   it('gives an empty list for a header-only playlist', async () => {

@@ -1,16 +1,10 @@
 import { MAX_PLAYLIST_BYTES } from '../../shared/wire'
+import type { TracksSource } from '../config'
 import { fetchHttpClient, type HttpClient } from '../platform/http'
 import { addToGroup, m3uGroupOf, M3uReader, type M3uEntry } from '../platform/m3u'
 import { MediaItem } from '../platform/media-session'
+import { playlistUrlForRun } from '../platform/runtime'
 import { yieldToMain } from '../platform/system'
-
-/** Where the radio's tracks come from. */
-export type TracksSource = object
-
-/** The station's M3U playlist at an absolute http(s) address. */
-export interface PlaylistUrlSource extends TracksSource {
-  readonly url: string
-}
 
 /** The result of a tracks load: the items in playlist order and optional metadata about the source. */
 export class ContentSourceResponse<T, M = never> {
@@ -86,13 +80,14 @@ export function mapPlaylistEntries(entries: readonly M3uEntry[], out: MediaItem[
  */
 export class M3uTracksLoader implements TracksLoader {
   constructor(
-    readonly source: PlaylistUrlSource,
+    readonly source: TracksSource,
     private readonly http: HttpClient = fetchHttpClient,
     private readonly clock: SliceClock = pageSlices,
   ) {}
 
   async loadTracks(): Promise<ContentSourceResponse<MediaItem>> {
-    const text = await fetchPlaylistText(this.source.url, this.http)
+    // A run the app server points at another station (the local sample one) loads that playlist.
+    const text = await fetchPlaylistText(playlistUrlForRun(this.source.url), this.http)
     const reader = new M3uReader(text)
     const groups = new Map<string, MediaItem[]>()
     const add = (entry: M3uEntry) =>

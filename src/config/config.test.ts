@@ -122,7 +122,7 @@ describe('generated configuration', () => {
     expect(config.extraAdUnits).toEqual([])
     expect(config.pageOptions).toBeUndefined()
     expect(generatedAboutConfig.hubUrl).toMatch(/^https:\/\/[^/]+\/hub\/.*[0-9a-f]{32}\/$/)
-    expect((generatedRadioConfig.tracksSource as PlaylistUrlSource).url).toMatch(/^http:\/\/.*\.m3u$/)
+    expect(generatedRadioConfig.tracksSource.url).toMatch(/^http:\/\/.*\.m3u$/)
   })
 
   it('shares the configuration instances between the activities and the drawer', () => {

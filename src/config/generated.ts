@@ -3,7 +3,6 @@
 // Each value is made once, when this module is first loaded, and shared for the life of the process.
 // It is long because it spells out every setting of the app (theme, pages, tiles, drawer, ad units,
 // settings), one a line: data to replace whole, not code to split up.
-import { runtimeSettings } from '../platform/runtime'
 import {
   fontFromFamily,
   onPrimarySurfaceColor,
@@ -209,8 +208,7 @@ export const generatedRadioConfig = new RadioActivityConfig({
   interstitialAdTypes: ['adMobInterstitial'],
   nativeAdTypes: undefined,
   showAppBar: true,
-  // The app server may point a run at another station (the local sample station).
-  tracksSource: new PlaylistUrlSource(runtimeSettings().playlistUrl ?? GENERATED_PLAYLIST_URL),
+  tracksSource: new PlaylistUrlSource(GENERATED_PLAYLIST_URL),
   radioFlagA: true,
   radioFlagB: false,
   radioFlagC: true,

@@ -16,7 +16,7 @@ export {
   NativeAdTypes,
   PlaylistUrlSource,
   type SearchType,
-  TracksSource,
+  type TracksSource,
   valueEquals,
 } from './values'
 export {

@@ -35,20 +35,19 @@ export class NativeAdTypes {
   }
 }
 
-/** Where the radio's tracks come from. */
-export abstract class TracksSource {
-  abstract equals(other: unknown): boolean
-}
-
-/** The station's M3U playlist at `url`. */
-export class PlaylistUrlSource extends TracksSource {
-  constructor(readonly url: string) {
-    super()
-  }
-  override equals(other: unknown): boolean {
+/** The station's M3U playlist at an absolute http(s) address. */
+export class PlaylistUrlSource {
+  constructor(readonly url: string) {}
+  equals(other: unknown): boolean {
     return other instanceof PlaylistUrlSource && other.url === this.url
   }
 }
+
+/**
+ * Where the radio's tracks come from: the union of the kinds of source (one so far), so that a kind
+ * added here is a type error wherever a source is read until that place handles it.
+ */
+export type TracksSource = PlaylistUrlSource
 
 /** A round map-pin style button of the dashboard header; an empty address opens nothing. */
 export interface MapButton {

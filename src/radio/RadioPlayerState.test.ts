@@ -1,5 +1,5 @@
 import { PlayerError } from '../audio'
-import { RadioPlayerState } from './RadioPlayerState'
+import { RadioPlayerState, type RadioPlayerStateFields } from './RadioPlayerState'
 import { mediaItem, radioState, stations } from './testing/builders'
 
 describe('RadioPlayerState', () => {
@@ -39,6 +39,13 @@ describe('RadioPlayerState', () => {
     const left = radioState({ mediaItem: mediaItem('x', a), queue: [mediaItem('x', a)] })
     const right = radioState({ mediaItem: mediaItem('x', b), queue: [mediaItem('x', b)] })
     expect(left.equals(right)).toBe(equal)
+  })
+
+  it('counts a field it gains in equality without the field being named there', () => {
+    const state = radioState({ tracks: stations(2) })
+    const gained = state.copyWith({ laterField: 1 } as Partial<RadioPlayerStateFields>)
+    expect(gained.equals(state)).toBe(false)
+    expect(gained.equals(state.copyWith({ laterField: 1 } as Partial<RadioPlayerStateFields>))).toBe(true)
   })
 
   it('compares lists item by item by id, and the error by value', () => {

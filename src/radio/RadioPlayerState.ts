@@ -1,4 +1,4 @@
-import { PlayerError } from '../audio'
+import { PlayerError, sameItemAndTitle } from '../audio'
 import { ActivePlayerStatus, TracksStatus } from './TracksStatus'
 import type { AudioProcessingState, MediaItem } from '../platform/media-session'
 import { record } from '../platform/state'
@@ -27,10 +27,6 @@ export function sameItem(a: MediaItem | undefined, b: MediaItem | undefined): bo
   return a === b || (a !== undefined && b !== undefined && a.id === b.id)
 }
 
-export function sameItems(a: readonly MediaItem[], b: readonly MediaItem[]): boolean {
-  return a === b || (a.length === b.length && a.every((item, index) => item.id === b[index]!.id))
-}
-
 /** What one open radio page shows: the playlist, the handler's queue and item, and the player's status. */
 export class RadioPlayerState extends record<RadioPlayerStateFields>() {
   static readonly initial = new RadioPlayerState({
@@ -56,27 +52,10 @@ export class RadioPlayerState extends record<RadioPlayerStateFields>() {
   }
 
   /**
-   * Items compare by id, so the stream title the handler writes into the current item's display
-   * subtitle is compared on its own: a new title must make a new state.
+   * Every field by value, media items by id as the record compares them, and beside that the current
+   * item's stream title, which item equality leaves out: a new title must make a new state.
    */
-  override equals(other: RadioPlayerState): boolean {
-    return (
-      sameItems(this.tracks, other.tracks) &&
-      sameItems(this.queue, other.queue) &&
-      sameItem(this.mediaItem, other.mediaItem) &&
-      sameItem(this.selectedTrack, other.selectedTrack) &&
-      this.queueIndex === other.queueIndex &&
-      this.trackIndex === other.trackIndex &&
-      this.positionMs === other.positionMs &&
-      this.activeStatus === other.activeStatus &&
-      this.processingState === other.processingState &&
-      this.isActive === other.isActive &&
-      this.isPlaying === other.isPlaying &&
-      this.durationMs === other.durationMs &&
-      this.error.equals(other.error) &&
-      this.tracksStatus === other.tracksStatus &&
-      this.audioErrorCount === other.audioErrorCount &&
-      this.mediaItem?.displaySubtitle === other.mediaItem?.displaySubtitle
-    )
+  override equals(other: unknown): boolean {
+    return super.equals(other) && sameItemAndTitle(this.mediaItem, (other as RadioPlayerState).mediaItem)
   }
 }

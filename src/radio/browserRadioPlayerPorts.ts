@@ -1,6 +1,5 @@
 import { AudioHandlerHolder, M3uTracksLoader, initRadioAudioService, preparePlayback } from '../audio'
 import { HttpConnectionError } from '../platform/http'
-import { PlaylistUrlSource } from '../config'
 import { appFileStore } from '../platform/files'
 import { debugPrint } from '../platform/system'
 import { assetUrl } from '../platform/ui'
@@ -20,11 +19,7 @@ async function loadAssetBytes(path: string): Promise<Uint8Array> {
 export function browserRadioPlayerPorts(applicationId: string): RadioPlayerPorts {
   const files = appFileStore()
   return {
-    async loadTracks(source) {
-      if (!(source instanceof PlaylistUrlSource))
-        throw new Error('The radio plays only an M3U playlist source')
-      return (await new M3uTracksLoader(source).loadTracks()).data
-    },
+    loadTracks: async (source) => (await new M3uTracksLoader(source).loadTracks()).data,
     isConnectionFailure: (error) => error instanceof HttpConnectionError,
     initAudioService: (activePlayerController, startIndex, items) =>
       initRadioAudioService(activePlayerController, startIndex, items, applicationId),

@@ -4,11 +4,32 @@ import {
   bodyBuildWhen,
   bodyLayout,
   canSkip,
+  nowPlayingBuildWhen,
   nowPlayingLines,
   playFromControlsAction,
   ringSpins,
   rowText,
 } from './viewRules'
+
+describe('now-playing rebuild condition', () => {
+  const playing = (fields: Parameters<typeof mediaItem>[1]) =>
+    radioState({ isActive: true, mediaItem: mediaItem('a', fields) })
+  it.each([
+    { change: 'a new stream title', next: playing({ displaySubtitle: 'Two' }), rebuilds: true },
+    {
+      change: 'new art alone',
+      next: playing({ displaySubtitle: 'One', artUri: 'file:///b.png' }),
+      rebuilds: false,
+    },
+    {
+      change: 'another station',
+      next: radioState({ isActive: true, mediaItem: mediaItem('b', { displaySubtitle: 'One' }) }),
+      rebuilds: true,
+    },
+  ])('$change: $rebuilds', ({ next, rebuilds }) => {
+    expect(nowPlayingBuildWhen(playing({ displaySubtitle: 'One' }), next)).toBe(rebuilds)
+  })
+})
 
 describe('body rebuild condition', () => {
   it.each<{

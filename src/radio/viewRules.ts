@@ -1,4 +1,5 @@
 // What the radio views derive from a state: when each rebuilds, what its controls allow, what it shows.
+import { sameItemAndTitle, streamTitleOf } from '../audio'
 import { sameItem, type RadioPlayerState } from './RadioPlayerState'
 import { ActivePlayerStatus, TracksStatus } from './TracksStatus'
 import type { MediaItem } from '../platform/media-session'
@@ -30,9 +31,8 @@ export const trackListPanelBuildWhen: BuildWhen = (previous, next) =>
   previous.queue !== next.queue
 
 export const nowPlayingBuildWhen: BuildWhen = (previous, next) =>
-  !sameItem(previous.mediaItem, next.mediaItem) ||
+  !sameItemAndTitle(previous.mediaItem, next.mediaItem) ||
   !sameItem(previous.selectedTrack, next.selectedTrack) ||
-  previous.mediaItem?.displaySubtitle !== next.mediaItem?.displaySubtitle ||
   previous.isActive !== next.isActive
 
 export const sleepTimerBuildWhen: BuildWhen = (previous, next) => previous.isActive !== next.isActive
@@ -124,5 +124,5 @@ export function nowPlayingLines(state: RadioPlayerState): NowPlayingLines {
   const item = state.isActive ? state.mediaItem : state.selectedTrack
   const title = item?.title ?? ''
   if (item?.artist) return { title, second: item.artist, secondIsArtist: true }
-  return { title, second: state.mediaItem?.displaySubtitle ?? '', secondIsArtist: false }
+  return { title, second: streamTitleOf(state.mediaItem) ?? '', secondIsArtist: false }
 }

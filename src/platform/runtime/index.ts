@@ -1,6 +1,7 @@
 export {
   type RuntimeSettings,
   readRuntimeSettings,
+  playlistUrlForRun,
   runtimeSettings,
   resetRuntimeSettingsForTests,
   stationRequestUrl,

@@ -26,6 +26,14 @@ export function resetRuntimeSettingsForTests(): void {
 }
 
 /**
+ * The station playlist this run plays: the one the app server names for it (the local sample
+ * station), else the configured one. The one place the override is read.
+ */
+export function playlistUrlForRun(configured: string, settings: RuntimeSettings = runtimeSettings()): string {
+  return settings.playlistUrl ?? configured
+}
+
+/**
  * The address the browser should use to reach a station address: through the same-origin relay
  * when the app is served with one, otherwise the address itself.
  */

@@ -1,11 +1,6 @@
 import { ReplaySubject } from 'rxjs'
-import { STOPPED_PLAYER, type ActivePlayerController, type PlayerError } from '../../audio'
-import {
-  BaseAudioHandler,
-  PlaybackState,
-  type MediaItem,
-  type MediaItemFields,
-} from '../../platform/media-session'
+import { STOPPED_PLAYER, withStreamTitle, type ActivePlayerController, type PlayerError } from '../../audio'
+import { BaseAudioHandler, PlaybackState, type MediaItem } from '../../platform/media-session'
 import type {
   RadioHandler,
   RadioHandlerHolder,
@@ -35,17 +30,17 @@ export class FakeRadioHandler extends BaseAudioHandler implements StartedRadioHa
 
   /** A stream title arrives: a copy of the current item goes into the queue and becomes current. */
   announceTitle(title: string): void {
-    this.#replaceCurrent({ displaySubtitle: title, displayTitle: this.mediaItem.value?.title })
+    this.#replaceCurrent((current) => withStreamTitle(current, title))
   }
 
   setArt(artUri: string): void {
-    this.#replaceCurrent({ artUri })
+    this.#replaceCurrent((current) => current.copyWith({ artUri }))
   }
 
-  #replaceCurrent(fields: Partial<MediaItemFields>): void {
+  #replaceCurrent(change: (current: MediaItem) => MediaItem): void {
     const current = this.mediaItem.value
     if (!current) return
-    const copy = current.copyWith(fields)
+    const copy = change(current)
     this.queue.next(this.queue.value.map((item) => (item === current ? copy : item)))
     this.mediaItem.next(copy)
   }
