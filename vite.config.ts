@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
+import { buildTempFolder } from './scripts/buildTempFolder.ts'
+import { firstLoadReport } from './scripts/firstLoadReport.ts'
 import { withoutWasmModules } from './scripts/withoutWasmModules.ts'
 
 // Installable on an Android home screen: manifest, icons made from the app's pictures, and a service
@@ -8,6 +10,7 @@ import { withoutWasmModules } from './scripts/withoutWasmModules.ts'
 // out of the precache; the station relay is never answered from the cache.
 export default defineConfig({
   plugins: [
+    buildTempFolder(),
     withoutWasmModules(),
     react(),
     VitePWA({
@@ -42,11 +45,32 @@ export default defineConfig({
         globIgnores: ['**/hls*.js', '**/dash*.js', '**/*.map'],
         navigateFallbackDenylist: [/^\/relay/],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // The worker's own map would be named in sw.js and never served.
+        sourcemap: false,
       },
     }),
+    firstLoadReport([
+      // The first screen a first-time listener can act on.
+      { name: 'EU notice', loads: ['src/consent/EuNoticeDialog.tsx'], budgetKb: 150 },
+      // The splash asks for every activity page while it waits.
+      {
+        name: 'dashboard',
+        loads: [
+          'src/app/dashboard/DashboardPage.tsx',
+          'src/radio/RadioPage.tsx',
+          'src/app/frame/ActivityPageFrame.tsx',
+          'src/app/about/AboutPage.tsx',
+        ],
+      },
+    ]),
   ],
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Kept for reading crash reports, named by no script: the server does not serve them.
+    sourcemap: 'hidden',
+    // Vite's warning weighs single chunks before compression, which says nothing about a listener's
+    // wait: the first-load report does. The on-demand stream engines are as large as their libraries
+    // (dash.js about 820 kB); this only catches something far larger.
+    chunkSizeWarningLimit: 1000,
   },
 })

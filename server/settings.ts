@@ -78,7 +78,7 @@ export const USAGE = `Usage: tsx server/main.ts [options]
   --playlist-url <url>         station playlist address (QUENNABY_PLAYLIST_URL; default: the generated one)
   --no-relay                   serve the app without the station relay (QUENNABY_RELAY=off)
   --allow-loopback             let the relay reach 127.0.0.1 and ::1, for a local test station only
-                               (QUENNABY_ALLOW_LOOPBACK=1; only with NODE_ENV=development or test)
+                               (QUENNABY_ALLOW_LOOPBACK=1; only with NODE_ENV=development, dev or test)
   --trust-proxy[=<hops|list>]  believe X-Forwarded-* from the reverse proxy in front: alone one proxy,
                                =N that many in a row, =<address or network>,… the proxies at those
                                (QUENNABY_TRUST_PROXY=1, =N or =list)
@@ -107,7 +107,7 @@ export function loopbackSetting(given: boolean | undefined, env: NodeJS.ProcessE
   const allow = given ?? flag(env.QUENNABY_ALLOW_LOOPBACK) ?? false
   if (allow && !DEVELOPMENT_ENVIRONMENTS.has((env.NODE_ENV ?? '').trim().toLowerCase())) {
     throw new Error(
-      '--allow-loopback is for a local test station: it needs NODE_ENV=development (or test), ' +
+      '--allow-loopback is for a local test station: it needs NODE_ENV=development, dev or test, ' +
         `not ${env.NODE_ENV === undefined ? 'an unset NODE_ENV' : JSON.stringify(env.NODE_ENV)}`,
     )
   }

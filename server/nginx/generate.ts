@@ -20,7 +20,7 @@ const USAGE = `Usage: npm run nginx-config -- [options]
   --ca-file <file>             CAs for https stations (default ${DEFAULT_NGINX_OPTIONS.caFile})
   --max-streams <n>            streams nginx relays in all (default ${DEFAULT_NGINX_OPTIONS.limits.maxStreams})
   --max-streams-per-client <n> streams per client address or IPv6 /64 (default ${DEFAULT_NGINX_OPTIONS.limits.maxStreamsPerClient})
-  --allow-loopback             let a local test station (127.0.0.1, ::1) be listed; NODE_ENV=development or test only
+  --allow-loopback             let a local test station (127.0.0.1, ::1) be listed; NODE_ENV=development, dev or test only
   --out <file>                 write there (replaced whole, so nginx never reads half a file); default stdout`
 
 function systemResolvers(): string[] {

@@ -63,7 +63,7 @@ describe('RadioPage', () => {
       renderPage(ports)
       const row = (await screen.findAllByTestId('track-row'))[1]!
       if (focusOnRow) {
-        row.focus()
+        act(() => row.focus())
         await userEvent.keyboard('{Enter}')
       } else {
         fireEvent.click(row)

@@ -59,10 +59,11 @@ export function AppThemeProvider({
     styleCache: EmotionCache | undefined
   }>()
   useEffect(() => {
+    // A left-to-right locale has nothing to load: MUI's own English texts and the plain cache.
+    if (textDirectionOf(locale) !== 'rtl') return
     let current = true
-    const rightToLeft = textDirectionOf(locale) === 'rtl'
     // Without the mirroring cache (its chunk failed to load) the page still reads right to left.
-    const styleCache = rightToLeft ? rightToLeftStyleCache().catch(() => undefined) : undefined
+    const styleCache = rightToLeftStyleCache().catch(() => undefined)
     void Promise.all([muiLocalizationFor(locale), styleCache]).then(([localization, cache]) => {
       if (current) setLoaded({ for: locale, localization, styleCache: cache })
     })
