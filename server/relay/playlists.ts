@@ -57,7 +57,11 @@ export function mediaType(contentType: string | undefined): string {
 }
 
 export function isHlsPlaylist(url: URL, contentType: string | undefined): boolean {
-  return url.pathname.toLowerCase().endsWith('.m3u8') || HLS_CONTENT_TYPES.has(mediaType(contentType))
+  if (url.pathname.toLowerCase().endsWith('.m3u8')) return true
+  // Most answers are audio: only a type that names a playlist at all is parsed (every stream start asks).
+  return (
+    contentType !== undefined && /mpegurl/i.test(contentType) && HLS_CONTENT_TYPES.has(mediaType(contentType))
+  )
 }
 
 /** Text of a playlist body decoded as the app decodes it, so that both read the same addresses. */

@@ -44,6 +44,23 @@ const CHARSET = new RegExp(`;\\s*charset\\s*=\\s*"?([${CHARSET_CHARACTERS}]+)"?`
  * stays in both cases, since the app decodes a playlist's text by it whatever the type says.
  */
 export function relayedContentType(contentType: string | undefined): string {
+  const key = contentType ?? ''
+  let type = relayedTypes.get(key)
+  if (type === undefined) {
+    type = workedOutType(contentType)
+    if (key.length > MAX_KEPT_TYPE_LENGTH) return type
+    if (relayedTypes.size >= MAX_KEPT_TYPES) relayedTypes.clear()
+    relayedTypes.set(key, type)
+  }
+  return type
+}
+
+// A station gives every listener the same type: each one seen is worked out once, a few hundred kept.
+const relayedTypes = new Map<string, string>()
+const MAX_KEPT_TYPES = 256
+const MAX_KEPT_TYPE_LENGTH = 200
+
+function workedOutType(contentType: string | undefined): string {
   const [essence = ''] = (contentType ?? '').split(';')
   const [type = '', subtype = '', ...rest] = essence.trim().toLowerCase().split('/')
   const valid = rest.length === 0 && TOKEN.test(type) && TOKEN.test(subtype)
