@@ -16,9 +16,9 @@ import { developerLogHistory, resetLogsForTests } from '../platform/system'
 import { InterstitialManager, type InterstitialTelemetry } from './InterstitialManager'
 import { LOAD_RETRY_MS } from './interstitialSlot'
 
-class FakeInterstitial implements InterstitialAd {
+class InterstitialFake implements InterstitialAd {
   static count = 0
-  readonly id = ++FakeInterstitial.count
+  readonly id = ++InterstitialFake.count
   fullScreenContentCallback: FullScreenContentCallback<InterstitialAd> | undefined
   shown = 0
   disposed = false
@@ -35,7 +35,7 @@ class FakeInterstitial implements InterstitialAd {
     return Promise.resolve()
   }
   toString() {
-    return `FakeInterstitial#${this.id}`
+    return `InterstitialFake#${this.id}`
   }
 }
 
@@ -48,10 +48,10 @@ class AdNetworkFake {
         this.pending.push({ adUnitId, callback }),
     } as unknown as AdSdkPort
   }
-  fill(adUnitId?: string): FakeInterstitial {
+  fill(adUnitId?: string): InterstitialFake {
     const index = this.pending.findIndex((load) => adUnitId === undefined || load.adUnitId === adUnitId)
     const [load] = this.pending.splice(index, 1)
-    const ad = new FakeInterstitial(load!.adUnitId)
+    const ad = new InterstitialFake(load!.adUnitId)
     load!.callback.onAdLoaded(ad)
     return ad
   }
@@ -91,7 +91,7 @@ function setUp(slotIds: string[] = ['a'], remote = telemetry()) {
 }
 
 /** Shows the ready interstitial through a navigation and closes it. */
-function showAndClose(setup: ReturnType<typeof setUp>, ad: FakeInterstitial): void {
+function showAndClose(setup: ReturnType<typeof setUp>, ad: InterstitialFake): void {
   expect(setup.navigate()).toBe(true)
   ad.fullScreenContentCallback?.onAdImpression?.(ad)
   ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad)
@@ -213,7 +213,7 @@ describe('InterstitialManager', () => {
     vi.setSystemTime(START + 120_000)
     expect(setup.navigate()).toBe(true)
     expect(setup.manager.lastShownSlot?.adUnitId).toBe('b')
-    const shownB = setup.manager.lastShownSlot!.ad as FakeInterstitial
+    const shownB = setup.manager.lastShownSlot!.ad as InterstitialFake
     shownB.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(shownB)
     vi.setSystemTime(START + 240_000)
     expect(setup.navigate()).toBe(true)

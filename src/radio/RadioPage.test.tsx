@@ -8,7 +8,7 @@ import { ActivePlayerController, STOPPED_PLAYER, TRACK_ERROR_EVENT } from '../au
 import { MESSAGE_BAR_MS } from './RadioMessageBar'
 import { RadioPage } from './RadioPage'
 import { activePlayerControllerService } from './services'
-import { ConnectionFailure, fakePorts, type FakePorts } from './testing/FakeRadioHandler'
+import { ConnectionFailure, radioPortsFake, type RadioPortsFake } from './testing/RadioHandlerFake'
 import { mediaItem, stations } from './testing/builders'
 
 const ROUTE = '/radioplayer_test'
@@ -19,7 +19,7 @@ const config = {
   tracksSource: new PlaylistUrlSource('http://127.0.0.1/s.m3u'),
 } as unknown as RadioActivityConfig
 
-function renderPage(ports: FakePorts, activePlayer = new ActivePlayerController()) {
+function renderPage(ports: RadioPortsFake, activePlayer = new ActivePlayerController()) {
   // The app-wide controller is the one the test drives.
   const root = new ServiceScope({
     overrides: [{ key: activePlayerControllerService, create: () => activePlayer }],
@@ -40,7 +40,7 @@ const layout = () => screen.getByTestId('radio-body').dataset.layout
 describe('RadioPage', () => {
   it('shows the spinner, then the stations; a tap plays the whole list from that station', async () => {
     const tracks = stations(3)
-    const ports = fakePorts({ tracks })
+    const ports = radioPortsFake({ tracks })
     renderPage(ports)
     expect(layout()).toBe('loading')
     await screen.findAllByTestId('track-row')
@@ -59,7 +59,7 @@ describe('RadioPage', () => {
   ])(
     'a station chosen $way: the player takes the focus only from its row',
     async ({ focusOnRow, focused }) => {
-      const ports = fakePorts({ tracks: stations(3) })
+      const ports = radioPortsFake({ tracks: stations(3) })
       renderPage(ports)
       const row = (await screen.findAllByTestId('track-row'))[1]!
       if (focusOnRow) {
@@ -88,7 +88,7 @@ describe('RadioPage', () => {
       message: 'Failed to get radio links. Is the device online?',
     },
   ])('$name shows the error card; "Try again" loads again', async ({ tracks, title, message }) => {
-    const ports = fakePorts({ tracks })
+    const ports = radioPortsFake({ tracks })
     renderPage(ports)
     const card = await screen.findByTestId('error-retry')
     expect(within(card).getByText(title)).toBeTruthy()
@@ -100,7 +100,7 @@ describe('RadioPage', () => {
 
   it('shows the stream title, and the error bar only while active', async () => {
     const tracks = [mediaItem('http://127.0.0.1/a', { title: 'Alpha' })]
-    const ports = fakePorts({ tracks })
+    const ports = radioPortsFake({ tracks })
     renderPage(ports)
     await userEvent.click((await screen.findAllByTestId('track-row'))[0]!)
     const handler = ports.handlers[0]!
@@ -115,12 +115,12 @@ describe('RadioPage', () => {
 
   it('opening the page on a running player re-attaches and shows the player', async () => {
     const tracks = stations(2)
-    const ports = fakePorts({ tracks })
+    const ports = radioPortsFake({ tracks })
     const first = renderPage(ports)
     await userEvent.click((await screen.findAllByTestId('track-row'))[0]!)
     await act(async () => ports.handlers[0]!.startPlaying())
     first.unmount()
-    const again = fakePorts({ tracks, holder: ports.handlerHolder })
+    const again = radioPortsFake({ tracks, holder: ports.handlerHolder })
     renderPage(again, first.activePlayer)
     await screen.findByTestId('player-layout')
     expect(again.handlers).toHaveLength(0)
@@ -129,7 +129,7 @@ describe('RadioPage', () => {
 
   it('the track list toggle opens the panel; a row switches the stream', async () => {
     const tracks = stations(3)
-    const ports = fakePorts({ tracks })
+    const ports = radioPortsFake({ tracks })
     renderPage(ports)
     await userEvent.click((await screen.findAllByTestId('track-row'))[0]!)
     await act(async () => ports.handlers[0]!.startPlaying())
@@ -147,7 +147,7 @@ describe('RadioPage', () => {
 
 /** The first station playing, under fake timers. */
 async function playing() {
-  const ports = fakePorts({ tracks: stations(2) })
+  const ports = radioPortsFake({ tracks: stations(2) })
   const view = renderPage(ports)
   await act(async () => vi.advanceTimersByTimeAsync(10))
   fireEvent.click(screen.getAllByTestId('track-row')[0]!)
@@ -245,7 +245,7 @@ describe('sleep timer', () => {
 
 describe('next and previous', () => {
   it('are enabled by the first playback of a page once its handler is held', async () => {
-    const ports = fakePorts({ tracks: stations(3) })
+    const ports = radioPortsFake({ tracks: stations(3) })
     renderPage(ports)
     await userEvent.click((await screen.findAllByTestId('track-row'))[1]!)
     await act(async () => ports.handlers[0]!.startPlaying())

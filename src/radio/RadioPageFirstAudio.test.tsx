@@ -7,7 +7,7 @@ import { ServiceScope, ServiceScopeProvider } from '../platform/services'
 import { ActivePlayerController } from '../audio'
 import { PLAYER_LAYOUT_HOLD_MS, RadioPage } from './RadioPage'
 import { activePlayerControllerService } from './services'
-import { fakePorts, type FakePorts } from './testing/FakeRadioHandler'
+import { radioPortsFake, type RadioPortsFake } from './testing/RadioHandlerFake'
 import { stations } from './testing/builders'
 
 const ROUTE = '/radioplayer_test'
@@ -16,7 +16,7 @@ const config = {
   tracksSource: new PlaylistUrlSource('http://127.0.0.1/s.m3u'),
 } as unknown as RadioActivityConfig
 
-function renderPage(ports: FakePorts) {
+function renderPage(ports: RadioPortsFake) {
   const activePlayer = new ActivePlayerController()
   const root = new ServiceScope({
     overrides: [{ key: activePlayerControllerService, create: () => activePlayer }],
@@ -35,7 +35,7 @@ const layout = () => screen.getByTestId('radio-body').dataset.layout
 
 describe('RadioPage on the tap that starts a stream', () => {
   it('keeps the station list until the first audio, then shows the player', async () => {
-    const ports = fakePorts({ tracks: stations(3) })
+    const ports = radioPortsFake({ tracks: stations(3) })
     renderPage(ports)
     await screen.findAllByTestId('track-row')
     await userEvent.click(screen.getAllByTestId('track-row')[0]!)
@@ -45,7 +45,7 @@ describe('RadioPage on the tap that starts a stream', () => {
   })
 
   it('shows the player after a moment when the stream is slow to start', async () => {
-    const ports = fakePorts({ tracks: stations(3) })
+    const ports = radioPortsFake({ tracks: stations(3) })
     renderPage(ports)
     await screen.findAllByTestId('track-row')
     const tappedAt = performance.now()

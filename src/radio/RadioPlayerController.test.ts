@@ -15,13 +15,18 @@ import {
 } from './RadioPlayerController'
 import type { PlaybackStateFields } from '../platform/media-session'
 import type { RadioPlayerState } from './RadioPlayerState'
-import { ConnectionFailure, FakeHandlerHolder, fakePorts, type FakePorts } from './testing/FakeRadioHandler'
+import {
+  ConnectionFailure,
+  HandlerHolderFake,
+  radioPortsFake,
+  type RadioPortsFake,
+} from './testing/RadioHandlerFake'
 import { stations } from './testing/builders'
 
 const ROUTE = '/radioplayer_1'
 const SOURCE = new PlaylistUrlSource('http://127.0.0.1/station.m3u')
 
-function open(ports: FakePorts, activePlayer = new ActivePlayerController()) {
+function open(ports: RadioPortsFake, activePlayer = new ActivePlayerController()) {
   const controller = new RadioPlayerController(activePlayer, ROUTE, ports)
   const states: RadioPlayerState[] = []
   controller.subscribe((state) => states.push(state))
@@ -48,7 +53,7 @@ describe('loadStationTracks', () => {
       error: LOAD_ERROR,
     },
   ])('$name → $status', async ({ tracks, status, error }) => {
-    const ports = fakePorts({ tracks })
+    const ports = radioPortsFake({ tracks })
     const { controller } = open(ports)
     await controller.loadStationTracks(SOURCE)
     expect(controller.state.tracksStatus).toBe(status)
@@ -63,7 +68,7 @@ describe('loadStationTracks', () => {
 
   it('a retry keeps the error until its result arrives', async () => {
     let answer: (items: ReturnType<typeof stations>) => void = () => {}
-    const ports = fakePorts({ tracks: new ConnectionFailure() })
+    const ports = radioPortsFake({ tracks: new ConnectionFailure() })
     const { controller, states } = open(ports)
     await controller.loadStationTracks(SOURCE)
     ports.loadTracks = () => new Promise((resolve) => (answer = resolve))
@@ -78,7 +83,7 @@ describe('loadStationTracks', () => {
 describe('preparing the first play', () => {
   it('loads the engine and writes the art file once the list is loaded, and plays without writing it again', async () => {
     const tracks = stations(3)
-    const ports = fakePorts({ tracks })
+    const ports = radioPortsFake({ tracks })
     const { controller } = open(ports)
     await controller.loadStationTracks(SOURCE)
     await settle()
@@ -93,7 +98,7 @@ describe('preparing the first play', () => {
 
   it('a failed art write is tried again at play, and a page opening on its running player prepares nothing', async () => {
     const tracks = stations(2)
-    const ports = fakePorts({ tracks })
+    const ports = radioPortsFake({ tracks })
     let fail = true
     const write = ports.writeFile.bind(ports)
     ports.writeFile = async (path, bytes) => {
@@ -108,7 +113,7 @@ describe('preparing the first play', () => {
     await controller.playTrack(ROUTE, 0, tracks)
     expect(ports.written).toEqual(['/tmp/quennaby/music.png'])
 
-    const again = fakePorts({ tracks, holder: ports.handlerHolder })
+    const again = radioPortsFake({ tracks, holder: ports.handlerHolder })
     const reopened = open(again, activePlayer)
     await reopened.controller.loadStationTracks(SOURCE)
     await settle()
@@ -119,7 +124,7 @@ describe('preparing the first play', () => {
 describe('playTrack', () => {
   it('shows the chosen item with zero duration before the service has started', async () => {
     const tracks = stations(3)
-    const ports = fakePorts({ tracks })
+    const ports = radioPortsFake({ tracks })
     let release: () => void = () => {}
     const init = ports.initAudioService
     ports.initAudioService = (...args) => new Promise((resolve) => (release = () => resolve(init(...args))))
@@ -136,7 +141,7 @@ describe('playTrack', () => {
 
   it('starts the service, plays, follows the handler and hands over the art file', async () => {
     const tracks = stations(3)
-    const ports = fakePorts({ tracks })
+    const ports = radioPortsFake({ tracks })
     const { controller, activePlayer } = open(ports)
     await controller.playTrack(ROUTE, 1, tracks)
     const handler = ports.handlers[0]!
@@ -156,7 +161,7 @@ describe('playTrack', () => {
 
   it('a new stream title makes a new state; a new art alone does not', async () => {
     const tracks = stations(2)
-    const ports = fakePorts({ tracks })
+    const ports = radioPortsFake({ tracks })
     const { controller, states } = open(ports)
     await controller.playTrack(ROUTE, 0, tracks)
     const handler = ports.handlers[0]!
@@ -173,7 +178,7 @@ describe('playTrack', () => {
 
   it('a second start stops and disposes the handler it used before, then holds the new one', async () => {
     const tracks = stations(2)
-    const ports = fakePorts({ tracks })
+    const ports = radioPortsFake({ tracks })
     const { controller, activePlayer } = open(ports)
     await controller.playTrack(ROUTE, 0, tracks)
     await controller.playTrack(ROUTE, 1, tracks)
@@ -185,22 +190,22 @@ describe('playTrack', () => {
 
   it('a controller that never used a handler only stops the one held, without disposing it', async () => {
     const tracks = stations(2)
-    const holder = new FakeHandlerHolder()
-    const earlier = fakePorts({ tracks, holder })
+    const holder = new HandlerHolderFake()
+    const earlier = radioPortsFake({ tracks, holder })
     const activePlayer = new ActivePlayerController()
     await open(earlier, activePlayer).controller.playTrack(ROUTE, 0, tracks)
     earlier.handlers[0]!.calls.length = 0
     await earlier.handlers[0]!.stop()
     activePlayer.clearStoppedMark()
 
-    const ports = fakePorts({ tracks, holder })
+    const ports = radioPortsFake({ tracks, holder })
     const { controller } = open(ports, activePlayer)
     await controller.playTrack(ROUTE, 1, tracks)
     expect(earlier.handlers[0]!.calls).toEqual(['stop', 'stop'])
   })
 
   it('a failed start becomes an error status; the player stays named', async () => {
-    const ports = fakePorts({ tracks: stations(1), initFails: true })
+    const ports = radioPortsFake({ tracks: stations(1), initFails: true })
     const { controller, activePlayer } = open(ports)
     await controller.playTrack(ROUTE, 0, stations(1))
     expect(controller.state).toMatchObject({ activeStatus: 'error', error: AUDIO_INIT_ERROR, isActive: true })
@@ -210,7 +215,7 @@ describe('playTrack', () => {
   })
 
   it('handler errors become an error status', async () => {
-    const ports = fakePorts({ tracks: stations(1) })
+    const ports = radioPortsFake({ tracks: stations(1) })
     const { controller } = open(ports)
     await controller.playTrack(ROUTE, 0, stations(1))
     const error = new PlayerError(
@@ -222,7 +227,7 @@ describe('playTrack', () => {
   })
 
   it('the notification stop turns isActive false', async () => {
-    const ports = fakePorts({ tracks: stations(2) })
+    const ports = radioPortsFake({ tracks: stations(2) })
     const { controller } = open(ports)
     await controller.playTrack(ROUTE, 0, stations(2))
     await ports.handlers[0]!.stop()
@@ -232,7 +237,7 @@ describe('playTrack', () => {
 
 describe('play and pause', () => {
   it('do nothing without a handler', async () => {
-    const { controller, states } = open(fakePorts())
+    const { controller, states } = open(radioPortsFake())
     await controller.pause()
     await controller.play()
     expect(states).toEqual([])
@@ -242,8 +247,8 @@ describe('play and pause', () => {
 describe('closing and re-attaching', () => {
   it('close leaves the audio playing; a new controller re-attaches after the art was sent', async () => {
     const tracks = stations(3)
-    const holder = new FakeHandlerHolder()
-    const ports = fakePorts({ tracks, holder })
+    const holder = new HandlerHolderFake()
+    const ports = radioPortsFake({ tracks, holder })
     const activePlayer = new ActivePlayerController()
     const first = open(ports, activePlayer)
     await first.controller.playTrack(ROUTE, 2, tracks)
@@ -253,7 +258,7 @@ describe('closing and re-attaching', () => {
     expect(handler.calls).not.toContain('stop')
 
     handler.calls.length = 0
-    const again = open(fakePorts({ tracks, holder }), activePlayer)
+    const again = open(radioPortsFake({ tracks, holder }), activePlayer)
     expect(again.controller.state.isActive).toBe(false)
     await settle()
     expect(handler.calls).toEqual(['loadBackgroundImage {"path":"file:////tmp/quennaby/music.png"}'])
@@ -264,7 +269,7 @@ describe('closing and re-attaching', () => {
   it('a page opened after a stop does not attach', async () => {
     const activePlayer = new ActivePlayerController()
     activePlayer.setActivePlayer(STOPPED_PLAYER)
-    const ports = fakePorts()
+    const ports = radioPortsFake()
     const { controller } = open(ports, activePlayer)
     await settle()
     expect(controller.handlerHolder).toBeUndefined()
@@ -273,7 +278,7 @@ describe('closing and re-attaching', () => {
 
   it('a page closed while its service starts does not keep listening to the handler', async () => {
     const tracks = stations(2)
-    const ports = fakePorts({ tracks })
+    const ports = radioPortsFake({ tracks })
     const { controller } = open(ports)
     const playing = controller.playTrack(ROUTE, 0, tracks)
     controller.close()
@@ -286,7 +291,7 @@ describe('closing and re-attaching', () => {
 
 describe('a stream that fails while playing', () => {
   it('becomes an error status saying the station could not be reached; each failure is a new state', async () => {
-    const ports = fakePorts({ tracks: stations(2) })
+    const ports = radioPortsFake({ tracks: stations(2) })
     const { controller, states } = open(ports)
     await controller.playTrack(ROUTE, 0, stations(2))
     ports.handlers[0]!.customState.next(TRACK_ERROR_EVENT)
@@ -303,7 +308,7 @@ describe('a stream that fails while playing', () => {
   })
 
   it('is over once a station is heard again: status and record reset, the count kept', async () => {
-    const ports = fakePorts({ tracks: stations(2) })
+    const ports = radioPortsFake({ tracks: stations(2) })
     const { controller } = open(ports)
     await controller.loadStationTracks(SOURCE)
     await controller.playTrack(ROUTE, 0, stations(2))
@@ -328,7 +333,7 @@ describe('a stream that fails while playing', () => {
   })
 
   it('leaves a playlist error to its view when a station is heard again', async () => {
-    const ports = fakePorts({ tracks: stations(2) })
+    const ports = radioPortsFake({ tracks: stations(2) })
     const { controller } = open(ports)
     await controller.loadStationTracks(SOURCE)
     await controller.playTrack(ROUTE, 0, stations(2))

@@ -9,7 +9,7 @@ import type {
 } from '../radioPlayerPorts'
 
 /** A handler that publishes like the radio handler does, with every command recorded. */
-export class FakeRadioHandler extends BaseAudioHandler implements StartedRadioHandler {
+export class RadioHandlerFake extends BaseAudioHandler implements StartedRadioHandler {
   readonly calls: string[] = []
   readonly errors = new ReplaySubject<PlayerError>(1)
 
@@ -80,7 +80,7 @@ export class FakeRadioHandler extends BaseAudioHandler implements StartedRadioHa
   }
 }
 
-export class FakeHandlerHolder implements RadioHandlerHolder {
+export class HandlerHolderFake implements RadioHandlerHolder {
   handler: RadioHandler | undefined
   async set(handler: RadioHandler): Promise<void> {
     await this.handler?.stop()
@@ -88,9 +88,9 @@ export class FakeHandlerHolder implements RadioHandlerHolder {
   }
 }
 
-export interface FakePorts extends RadioPlayerPorts {
-  readonly handlerHolder: FakeHandlerHolder
-  readonly handlers: FakeRadioHandler[]
+export interface RadioPortsFake extends RadioPlayerPorts {
+  readonly handlerHolder: HandlerHolderFake
+  readonly handlers: RadioHandlerFake[]
   readonly written: string[]
   readonly printed: string[]
   /** The length of each list handed to `preparePlayback`. */
@@ -100,10 +100,10 @@ export interface FakePorts extends RadioPlayerPorts {
 export class ConnectionFailure extends Error {}
 
 /** Ports over fakes: `loadTracks` answers with `tracks` (or throws it), the service makes fake handlers. */
-export function fakePorts(
-  options: { tracks?: readonly MediaItem[] | Error; initFails?: boolean; holder?: FakeHandlerHolder } = {},
-): FakePorts {
-  const handlers: FakeRadioHandler[] = []
+export function radioPortsFake(
+  options: { tracks?: readonly MediaItem[] | Error; initFails?: boolean; holder?: HandlerHolderFake } = {},
+): RadioPortsFake {
+  const handlers: RadioHandlerFake[] = []
   const written: string[] = []
   const printed: string[] = []
   const prepared: number[] = []
@@ -112,7 +112,7 @@ export function fakePorts(
     prepared,
     written,
     printed,
-    handlerHolder: options.holder ?? new FakeHandlerHolder(),
+    handlerHolder: options.holder ?? new HandlerHolderFake(),
     async loadTracks() {
       if (options.tracks instanceof Error) throw options.tracks
       return options.tracks ?? []
@@ -120,7 +120,7 @@ export function fakePorts(
     isConnectionFailure: (error) => error instanceof ConnectionFailure,
     async initAudioService(activePlayer, startIndex, items) {
       if (options.initFails) throw new Error('service failed')
-      const handler = new FakeRadioHandler(activePlayer, startIndex, items)
+      const handler = new RadioHandlerFake(activePlayer, startIndex, items)
       handlers.push(handler)
       return handler
     },
