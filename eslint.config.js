@@ -74,7 +74,7 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...RAW_GLOBALS] },
   },
   {
-    files: ['e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'server/**/*.ts'],
+    files: ['e2e/**/*.ts', 'testkit/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'server/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

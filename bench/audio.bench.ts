@@ -5,10 +5,10 @@
 //    a forced GC) and DOM counters at the start and at the end.
 // Options: --rounds=<count> (default 15), --soak=<seconds> (default 600), --mount=<path> (default /rock.mp3).
 import { parseArgs } from 'node:util'
-import { buildAudioTestPage } from '../e2e/audio-test-page/build.ts'
-import { startSampleStation } from '../e2e/fixtures/station/index.ts'
+import { buildAudioTestPage } from '../testkit/audioTestPage/build.ts'
+import { startSampleStation } from '../testkit/fixtures/station/index.ts'
 import type { Page } from 'playwright-core'
-import { startAppServer } from '../e2e/support/appServer.ts'
+import { startAppServer } from '../testkit/support/appServer.ts'
 import { SETTLE_MS, launchBrowser, median, sleep, writeResults } from './support/bench.ts'
 
 const { values } = parseArgs({

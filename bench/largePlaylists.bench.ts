@@ -10,9 +10,9 @@
 // static-20mb), --timeout=<seconds per wait> (default 240).
 import { parseArgs } from 'node:util'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { startAppServer } from '../e2e/support/appServer.ts'
-import { largePlaylistText, serveLargePlaylist } from '../e2e/support/largePlaylist.ts'
-import { PHONE, instrumentPage, reachDashboard } from '../e2e/support/radio.ts'
+import { startAppServer } from '../testkit/support/appServer.ts'
+import { largePlaylistText, serveLargePlaylist } from '../testkit/support/largePlaylist.ts'
+import { PHONE, instrumentPage, reachDashboard } from '../testkit/support/radio.ts'
 import { launchBrowser, writeResults } from './support/bench.ts'
 
 const { values } = parseArgs({

@@ -2,8 +2,8 @@
 // the track-list panel, and while the stream title changes ten times a second.
 // No options. Writes `frames` to bench/results/radio.json.
 import type { Browser, Page } from 'playwright-core'
-import { startAppServer } from '../e2e/support/appServer.ts'
-import { PHONE, m3u, servePlaylist } from '../e2e/support/radio.ts'
+import { startAppServer } from '../testkit/support/appServer.ts'
+import { PHONE, m3u, servePlaylist } from '../testkit/support/radio.ts'
 import {
   closeAll,
   closeAtEnd,

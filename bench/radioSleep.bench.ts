@@ -6,8 +6,8 @@
 // bench/results/radio.json.
 import { parseArgs } from 'node:util'
 import { chromium } from 'playwright-core'
-import { startAppServer } from '../e2e/support/appServer.ts'
-import { PHONE, enterRadio, instrumentPage, reachDashboard } from '../e2e/support/radio.ts'
+import { startAppServer } from '../testkit/support/appServer.ts'
+import { PHONE, enterRadio, instrumentPage, reachDashboard } from '../testkit/support/radio.ts'
 import {
   closeAll,
   closeAtEnd,

@@ -3,8 +3,8 @@
 // Options: --soak=<seconds> (default 600). Writes `soak` to bench/results/radio.json.
 import { parseArgs } from 'node:util'
 import type { Browser } from 'playwright-core'
-import { startAppServer } from '../e2e/support/appServer.ts'
-import { enterRadio, openPhone, reachDashboard } from '../e2e/support/radio.ts'
+import { startAppServer } from '../testkit/support/appServer.ts'
+import { enterRadio, openPhone, reachDashboard } from '../testkit/support/radio.ts'
 import {
   closeAll,
   closeAtEnd,

@@ -6,7 +6,7 @@
 // (with --icecast, `firstAudioIcecast`) to bench/results/radio.json.
 import { parseArgs } from 'node:util'
 import type { Browser, Page } from 'playwright-core'
-import { PHONE, m3u, servePlaylist } from '../e2e/support/radio.ts'
+import { PHONE, m3u, servePlaylist } from '../testkit/support/radio.ts'
 import {
   SETTLE_MS,
   closeAll,

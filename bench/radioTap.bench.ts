@@ -4,7 +4,7 @@
 // Options: --rounds=<count> (default 10). Writes `tapToPlaying` to bench/results/radio.json.
 import { parseArgs } from 'node:util'
 import type { Browser, Page } from 'playwright-core'
-import { mediaAction, waitForLayout } from '../e2e/support/radio.ts'
+import { mediaAction, waitForLayout } from '../testkit/support/radio.ts'
 import {
   SETTLE_MS,
   closeAll,

@@ -13,7 +13,7 @@
 import { fork, spawn, type ChildProcess, type Serializable } from 'node:child_process'
 import http, { type ClientRequest } from 'node:http'
 import { parseArgs } from 'node:util'
-import { startNginx } from '../e2e/support/nginx.ts'
+import { startNginx } from '../testkit/support/nginx.ts'
 import { DEFAULT_NGINX_OPTIONS, nginxRelayConfig } from '../server/nginx/relayConfig.ts'
 import { surveyStation } from '../server/nginx/stationSurvey.ts'
 import { cpuTicks, processTree, rssMb, spawnAppServer, spawnListening } from './support/appServerProcess.ts'

@@ -5,7 +5,7 @@
 import http, { type ClientRequest, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { parseArgs } from 'node:util'
-import { startSampleStation } from '../e2e/fixtures/station/index.ts'
+import { startSampleStation } from '../testkit/fixtures/station/index.ts'
 import { rssMb, spawnAppServer } from './support/appServerProcess.ts'
 import { sleep, writeResults } from './support/bench.ts'
 

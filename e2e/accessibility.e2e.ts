@@ -4,8 +4,8 @@
 // own configuration never shows, on the e2e build's test configuration.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startAppServer } from './support/appServer.ts'
-import { axeFindings, type AxeFinding } from './support/axe.ts'
+import { startAppServer } from '../testkit/support/appServer.ts'
+import { axeFindings, type AxeFinding } from '../testkit/support/axe.ts'
 import {
   ABOUT,
   RADIO,
@@ -14,9 +14,9 @@ import {
   openRadioPage,
   visibleRoute,
   waitForDashboard,
-} from './support/pages.ts'
-import { radioSuite, waitForLayout } from './support/radio.ts'
-import { saveScreenshot, waitForSettled } from './support/screenshots.ts'
+} from '../testkit/support/pages.ts'
+import { radioSuite, waitForLayout } from '../testkit/support/radio.ts'
+import { saveScreenshot, waitForSettled } from '../testkit/support/screenshots.ts'
 
 const suite = radioSuite({ titleIntervalMs: 1500 })
 /** Its own folder: another spec file builds the e2e mode into the shared one at the same time. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchChromium } from './support/chromium.ts'
-import { startAppServer, type RunningServer } from './support/appServer.ts'
+import { launchChromium } from '../testkit/support/chromium.ts'
+import { startAppServer, type RunningServer } from '../testkit/support/appServer.ts'
 
 let browser: Browser
 let server: RunningServer

@@ -2,11 +2,11 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { buildAudioTestPage } from './audio-test-page/build.ts'
-import { startSampleStation, type SampleStation } from './fixtures/station/index.ts'
-import { launchChromium } from './support/chromium.ts'
-import { startAppServer, type RunningAppServer } from './support/appServer.ts'
-import { saveScreenshot } from './support/screenshots.ts'
+import { buildAudioTestPage } from '../testkit/audioTestPage/build.ts'
+import { startSampleStation, type SampleStation } from '../testkit/fixtures/station/index.ts'
+import { launchChromium } from '../testkit/support/chromium.ts'
+import { startAppServer, type RunningAppServer } from '../testkit/support/appServer.ts'
+import { saveScreenshot } from '../testkit/support/screenshots.ts'
 
 type Snapshot = Awaited<ReturnType<Window['audioTestPage']['snapshot']>>
 

@@ -3,8 +3,14 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { startDevServer, type DevServer } from '../scripts/devServer.ts'
-import { launchChromium } from './support/chromium.ts'
-import { enterRadio, openPhone, reachDashboard, waitForAudioAdvance, waitForLayout } from './support/radio.ts'
+import { launchChromium } from '../testkit/support/chromium.ts'
+import {
+  enterRadio,
+  openPhone,
+  reachDashboard,
+  waitForAudioAdvance,
+  waitForLayout,
+} from '../testkit/support/radio.ts'
 
 let dev: DevServer
 let browser: Browser

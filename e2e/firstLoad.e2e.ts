@@ -12,7 +12,7 @@ import {
   startLaunchWorld,
   visibleRoute,
   type LaunchWorld,
-} from './support/launch.ts'
+} from '../testkit/support/launch.ts'
 
 let world: LaunchWorld
 

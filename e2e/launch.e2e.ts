@@ -2,7 +2,7 @@
 // first run, the splash (timed by the telemetry server's reply), the dashboard, an interstitial
 // before the radio page with its signed impression report, and a second run straight through.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { saveScreenshot } from './support/screenshots.ts'
+import { saveScreenshot } from '../testkit/support/screenshots.ts'
 import {
   DASHBOARD,
   RADIO,
@@ -16,7 +16,7 @@ import {
   visibleRoute,
   waitForTestAdEvent,
   type LaunchWorld,
-} from './support/launch.ts'
+} from '../testkit/support/launch.ts'
 
 let world: LaunchWorld
 

@@ -2,7 +2,7 @@
 // old for ads, an ad network that never answers, telemetry replies that are not what they should
 // be, and a crash that reaches the local crash-report ingest with the release, user and tags.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { saveScreenshot } from './support/screenshots.ts'
+import { saveScreenshot } from '../testkit/support/screenshots.ts'
 import {
   DASHBOARD,
   RADIO,
@@ -15,7 +15,7 @@ import {
   visibleRoute,
   type AppPage,
   type LaunchWorld,
-} from './support/launch.ts'
+} from '../testkit/support/launch.ts'
 
 let world: LaunchWorld
 

@@ -1,10 +1,10 @@
-import { saveScreenshot } from './support/screenshots.ts'
+import { saveScreenshot } from '../testkit/support/screenshots.ts'
 // The dashboard of this app's own configuration in the production build: the tile grid with the
 // radio tile and the native-ad card.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { SIZES, boxOf, openApp, waitForDashboard, serveAppForSpec } from './support/pages.ts'
+import { SIZES, boxOf, openApp, waitForDashboard, serveAppForSpec } from '../testkit/support/pages.ts'
 
 const app = serveAppForSpec()
 

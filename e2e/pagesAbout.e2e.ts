@@ -1,4 +1,4 @@
-import { saveScreenshot } from './support/screenshots.ts'
+import { saveScreenshot } from '../testkit/support/screenshots.ts'
 // The radio page's frame (back button, About action, banner strip) and the about page it leads to,
 // with this app's own configuration in the production build.
 import { describe, expect, it } from 'vitest'
@@ -12,7 +12,7 @@ import {
   openRadioPage,
   visibleRoute,
   serveAppForSpec,
-} from './support/pages.ts'
+} from '../testkit/support/pages.ts'
 
 const app = serveAppForSpec()
 

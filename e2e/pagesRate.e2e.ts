@@ -1,7 +1,7 @@
-import { saveScreenshot, waitForSettled } from './support/screenshots.ts'
+import { saveScreenshot, waitForSettled } from '../testkit/support/screenshots.ts'
 // The rate prompt over the first page, with this app's own configuration in the production build.
 import { describe, expect, it } from 'vitest'
-import { openApp, waitForDashboard, serveAppForSpec } from './support/pages.ts'
+import { openApp, waitForDashboard, serveAppForSpec } from '../testkit/support/pages.ts'
 
 const app = serveAppForSpec()
 

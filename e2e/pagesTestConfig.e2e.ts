@@ -1,4 +1,4 @@
-import { saveScreenshot, waitForSettled } from './support/screenshots.ts'
+import { saveScreenshot, waitForSettled } from '../testkit/support/screenshots.ts'
 // Configurations a builder could generate but this app's does not: the dashboard with its top bar,
 // a page with the app's drawer and the activity search, four top-bar actions, and bad input. They
 // run on the e2e build (vite --mode e2e), which honours ?testConfig=…; the production build does not.
@@ -19,7 +19,7 @@ import {
   visibleRoute,
   waitForDashboard,
   serveAppForSpec,
-} from './support/pages.ts'
+} from '../testkit/support/pages.ts'
 
 const app = serveAppForSpec(E2E_BUILD_DIR, buildForTests)
 

@@ -1,7 +1,7 @@
 // The listener's main road on the sample station, through the app server's relay, at phone size.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { saveScreenshot } from './support/screenshots.ts'
+import { saveScreenshot } from '../testkit/support/screenshots.ts'
 import {
   backToDashboard,
   enterRadio,
@@ -21,7 +21,7 @@ import {
   radioSuite,
   LISTED_MOUNTS as LISTED,
   titleIs,
-} from './support/radio.ts'
+} from '../testkit/support/radio.ts'
 
 const suite = radioSuite({ titleIntervalMs: 2500 })
 const { closers } = suite

@@ -2,7 +2,7 @@
 // and the colours of the radio page's dialog-styled surfaces, on the sample station at phone size.
 import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { saveScreenshot } from './support/screenshots.ts'
+import { saveScreenshot } from '../testkit/support/screenshots.ts'
 import {
   PHONE,
   backToDashboard,
@@ -12,7 +12,7 @@ import {
   waitForAudioAdvance,
   waitForLayout,
   radioSuite,
-} from './support/radio.ts'
+} from '../testkit/support/radio.ts'
 
 const suite = radioSuite({ titleIntervalMs: 2500 })
 

@@ -1,10 +1,10 @@
 // The app's origin reaches the sample station through the relay: ICY titles, audio, and a policy that lets it.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { buildAudioTestPage } from './audio-test-page/build.ts'
-import { launchChromium } from './support/chromium.ts'
-import { startAppServer, type RunningAppServer } from './support/appServer.ts'
-import { MOUNTS, startSampleStation, type SampleStation } from './fixtures/station/index.ts'
+import { buildAudioTestPage } from '../testkit/audioTestPage/build.ts'
+import { launchChromium } from '../testkit/support/chromium.ts'
+import { startAppServer, type RunningAppServer } from '../testkit/support/appServer.ts'
+import { MOUNTS, startSampleStation, type SampleStation } from '../testkit/fixtures/station/index.ts'
 
 let browser: Browser
 let station: SampleStation

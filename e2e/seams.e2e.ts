@@ -2,7 +2,7 @@
 // change, the pages under the top one, the bundled fonts, and a page whose chunk cannot be loaded.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { saveScreenshot, waitForSettled } from './support/screenshots.ts'
+import { saveScreenshot, waitForSettled } from '../testkit/support/screenshots.ts'
 import {
   ABOUT,
   DASHBOARD,
@@ -12,8 +12,8 @@ import {
   openRadioPage,
   visibleRoute,
   type HeldRequests,
-} from './support/pages.ts'
-import { radioSuite } from './support/radio.ts'
+} from '../testkit/support/pages.ts'
+import { radioSuite } from '../testkit/support/radio.ts'
 
 const suite = radioSuite({ titleIntervalMs: 2500 })
 

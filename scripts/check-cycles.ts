@@ -5,7 +5,9 @@ import { join, resolve } from 'node:path'
 import { describeCycles, findCycles, importGraph, partGraph } from './importCycles.ts'
 
 const root = resolve(import.meta.dirname, '..')
-const folders = ['shared', 'src', 'server', 'e2e', 'scripts', 'bench'].map((folder) => resolve(root, folder))
+const folders = ['shared', 'src', 'server', 'e2e', 'testkit', 'scripts', 'bench'].map((folder) =>
+  resolve(root, folder),
+)
 const graph = importGraph(folders)
 const cycles = findCycles(graph)
 

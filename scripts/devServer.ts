@@ -2,7 +2,7 @@
 // the radio page plays here too: the local sample station, and the app server's station relay on
 // 127.0.0.1, to which the dev server passes /relay.
 import { createServer, type Plugin, type ViteDevServer } from 'vite'
-import { startSampleStation, type SampleStation } from '../e2e/fixtures/station/index.ts'
+import { startSampleStation, type SampleStation } from '../testkit/fixtures/station/index.ts'
 import { RELAY_PATH } from '../shared/wire.ts'
 import { startServer } from '../server/app.ts'
 import { injectRuntimeSettings } from '../server/runtimeSettings.ts'

@@ -1,7 +1,7 @@
 // `npm start`: the app server with its station relay, pointed at the local sample station, on 127.0.0.1.
 import { startServer } from '../server/app.ts'
 import { defaultSettings } from '../server/settings.ts'
-import { startSampleStation } from '../e2e/fixtures/station/index.ts'
+import { startSampleStation } from '../testkit/fixtures/station/index.ts'
 
 const DEFAULT_PORT = 8080
 

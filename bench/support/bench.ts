@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import type { Browser, Page } from 'playwright-core'
-import { buildAudioTestPage } from '../../e2e/audio-test-page/build.ts'
-import { startSampleStation, type SampleStationOptions } from '../../e2e/fixtures/station/index.ts'
-import { LOCAL_ONLY, findChromium, launchChromium } from '../../e2e/support/chromium.ts'
-import { startAppServer } from '../../e2e/support/appServer.ts'
+import { buildAudioTestPage } from '../../testkit/audioTestPage/build.ts'
+import { startSampleStation, type SampleStationOptions } from '../../testkit/fixtures/station/index.ts'
+import { LOCAL_ONLY, findChromium, launchChromium } from '../../testkit/support/chromium.ts'
+import { startAppServer } from '../../testkit/support/appServer.ts'
 import {
   PHONE,
   enterRadio,
@@ -18,7 +18,7 @@ import {
   reachDashboard,
   waitForAudioAdvance,
   waitForLayout,
-} from '../../e2e/support/radio.ts'
+} from '../../testkit/support/radio.ts'
 
 /** A pause between measured rounds, so that the previous connection's teardown does not slow the next. */
 export const SETTLE_MS = 500

@@ -14,7 +14,7 @@ import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
-import { FRAME_DURATION_S, encodeTone } from '../../e2e/fixtures/station/mp3.ts'
+import { FRAME_DURATION_S, encodeTone } from '../../testkit/fixtures/station/mp3.ts'
 
 export const ICECAST_MOUNT = '/live.mp3'
 /** Icecast's default burst-on-connect size. */

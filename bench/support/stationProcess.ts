@@ -1,6 +1,6 @@
 // The sample station in a process of its own, so that the relays under load do not share its thread.
 // Started by `startStationProcess`; it answers the parent's questions over the IPC channel.
-import { startSampleStation } from '../../e2e/fixtures/station/index.ts'
+import { startSampleStation } from '../../testkit/fixtures/station/index.ts'
 
 // Every relay opens its own connection per listener: the station must not be what a burst waits on.
 const station = await startSampleStation({ burstBytes: 65_536, backlog: 4096 })

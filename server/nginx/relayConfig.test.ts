@@ -1,7 +1,7 @@
 // @vitest-environment node
 import http from 'node:http'
 import { describe, expect, it } from 'vitest'
-import { checkNginxConfig, startNginx } from '../../e2e/support/nginx.ts'
+import { checkNginxConfig, startNginx } from '../../testkit/support/nginx.ts'
 import { clientKey } from '../relay/addressPolicy.ts'
 import {
   clientKeyMap,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSampleStation, type SampleStation } from '../../e2e/fixtures/station/index.ts'
+import { startSampleStation, type SampleStation } from '../../testkit/fixtures/station/index.ts'
 import { startTestUpstream, testResolver, type TestUpstream } from '../relay/testSupport.ts'
 import { surveyStation, type SurveyOptions } from './stationSurvey.ts'
 

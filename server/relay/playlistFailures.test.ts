@@ -2,7 +2,7 @@
 import https from 'node:https'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeSelfSignedCertificate } from '../../e2e/fixtures/selfSignedCertificate.ts'
+import { makeSelfSignedCertificate } from '../../testkit/fixtures/selfSignedCertificate.ts'
 import { MAX_PLAYLIST_BYTES, RELAY_ERROR_HEADER } from '../../shared/wire.ts'
 import {
   get,

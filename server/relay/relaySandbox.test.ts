@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { TYPED } from '../../e2e/support/relayCases.ts'
+import { TYPED } from '../../testkit/support/relayCases.ts'
 import { eventually, get, text, listedRelayFixture } from './testSupport.ts'
 
 const typedPath = (type: string) => `/typed?type=${encodeURIComponent(type)}`

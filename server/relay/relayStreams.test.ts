@@ -1,7 +1,7 @@
 // @vitest-environment node
 import http, { type IncomingMessage } from 'node:http'
 import { describe, expect, it } from 'vitest'
-import { IcyReader } from '../../e2e/fixtures/station/index.ts'
+import { IcyReader } from '../../testkit/fixtures/station/index.ts'
 import { ICY_HEADERS, ICY_METADATA_HEADER } from '../../shared/wire.ts'
 import { eventually, get, relayPerTest, text, listedRelayFixture } from './testSupport.ts'
 

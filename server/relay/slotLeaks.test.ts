@@ -2,7 +2,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSampleStation, type SampleStation } from '../../e2e/fixtures/station/index.ts'
+import { startSampleStation, type SampleStation } from '../../testkit/fixtures/station/index.ts'
 import {
   eventually,
   get,

@@ -2,7 +2,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import { createServer, type AddressInfo, type Socket } from 'node:net'
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import { startSampleStation, type SampleStation } from '../../e2e/fixtures/station/index.ts'
+import { startSampleStation, type SampleStation } from '../../testkit/fixtures/station/index.ts'
 import { RELAY_PATH, relayedAddress } from '../../shared/wire.ts'
 import { startServer, type RunningAppServer } from '../app.ts'
 import { memoryLogger, type MemoryLogger } from '../log.ts'

@@ -2,7 +2,7 @@
 // from several addresses of two /64 networks. Prints the status each client got, as JSON.
 import http, { type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { startSampleStation } from '../../../e2e/fixtures/station/index.ts'
+import { startSampleStation } from '../../../testkit/fixtures/station/index.ts'
 import { RELAY_PATH, relayedAddress } from '../../../shared/wire.ts'
 import { startServer } from '../../app.ts'
 import { defaultSettings } from '../../settings.ts'

@@ -1,7 +1,7 @@
 // Playlists and streams a station should not send, but some do.
 import { describe, expect, it } from 'vitest'
-import { startAppServer } from './support/appServer.ts'
-import { saveScreenshot } from './support/screenshots.ts'
+import { startAppServer } from '../testkit/support/appServer.ts'
+import { saveScreenshot } from '../testkit/support/screenshots.ts'
 import {
   enterRadio,
   m3u,
@@ -11,7 +11,7 @@ import {
   waitForAudioAdvance,
   waitForLayout,
   radioSuite,
-} from './support/radio.ts'
+} from '../testkit/support/radio.ts'
 
 // Small metadata blocks and fast titles: about ten new titles a second.
 const suite = radioSuite({ titleIntervalMs: 100, metaint: 1600 })

@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs'
-import { findChromium, NO_CHROMIUM_MESSAGE } from './chromium.ts'
+import { findChromium, NO_CHROMIUM_MESSAGE } from '../testkit/support/chromium.ts'
 
 export default function setup(): void {
   if (!findChromium()) {

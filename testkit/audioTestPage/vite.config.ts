@@ -6,7 +6,7 @@ const here = fileURLToPath(new URL('.', import.meta.url))
 
 /** Where builds of the audio layer's test page go; the production build does not include it. */
 export const AUDIO_TEST_PAGE_BUILDS_DIR = fileURLToPath(
-  new URL('../../test-results/audio-test-page', import.meta.url),
+  new URL('../../test-results/audioTestPage', import.meta.url),
 )
 
 export default defineConfig({

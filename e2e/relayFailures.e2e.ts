@@ -5,9 +5,9 @@ import { createServer, type Server, type Socket } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchChromium } from './support/chromium.ts'
-import { startAppServer } from './support/appServer.ts'
-import { enterRadio, openPhone, reachDashboard } from './support/radio.ts'
+import { launchChromium } from '../testkit/support/chromium.ts'
+import { startAppServer } from '../testkit/support/appServer.ts'
+import { enterRadio, openPhone, reachDashboard } from '../testkit/support/radio.ts'
 
 let browser: Browser
 const sockets = new Set<Socket>()

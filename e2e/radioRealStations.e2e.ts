@@ -2,8 +2,8 @@
 // art step, a server restart (refused, then 404 until the source is back), and titles holding "';".
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { MOUNTS, startSampleStation } from './fixtures/station/index.ts'
-import { saveScreenshot } from './support/screenshots.ts'
+import { MOUNTS, startSampleStation } from '../testkit/fixtures/station/index.ts'
+import { saveScreenshot } from '../testkit/support/screenshots.ts'
 import {
   enterRadio,
   openPhone,
@@ -11,7 +11,7 @@ import {
   waitForAudioAdvance,
   waitForLayout,
   radioSuite,
-} from './support/radio.ts'
+} from '../testkit/support/radio.ts'
 
 // Titles that never change while a test runs: what is shown comes from the start alone.
 const suite = radioSuite({ titleIntervalMs: 3_600_000 })

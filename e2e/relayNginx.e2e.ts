@@ -5,11 +5,17 @@ import type { Browser, Page } from 'playwright-core'
 import { DEFAULT_NGINX_OPTIONS, nginxRelayConfig } from '../server/nginx/relayConfig.ts'
 import { surveyStation } from '../server/nginx/stationSurvey.ts'
 import { loopbackSetting } from '../server/settings.ts'
-import { MOUNTS, startSampleStation, type SampleStation } from './fixtures/station/index.ts'
-import { startAppServer, type RunningAppServer } from './support/appServer.ts'
-import { launchChromium } from './support/chromium.ts'
-import { startNginx, type RunningNginx } from './support/nginx.ts'
-import { enterRadio, openPhone, reachDashboard, waitForAudioAdvance, waitForLayout } from './support/radio.ts'
+import { MOUNTS, startSampleStation, type SampleStation } from '../testkit/fixtures/station/index.ts'
+import { startAppServer, type RunningAppServer } from '../testkit/support/appServer.ts'
+import { launchChromium } from '../testkit/support/chromium.ts'
+import { startNginx, type RunningNginx } from '../testkit/support/nginx.ts'
+import {
+  enterRadio,
+  openPhone,
+  reachDashboard,
+  waitForAudioAdvance,
+  waitForLayout,
+} from '../testkit/support/radio.ts'
 import {
   askRelay,
   fetchedFromPage,
@@ -18,8 +24,8 @@ import {
   startHostileHost,
   type HostileHost,
   type RelayCase,
-} from './support/relayCases.ts'
-import { saveScreenshot } from './support/screenshots.ts'
+} from '../testkit/support/relayCases.ts'
+import { saveScreenshot } from '../testkit/support/screenshots.ts'
 
 const LIMITS = { maxStreamsPerClient: 3, maxStreams: 5 }
 

@@ -3,9 +3,9 @@
 // The station itself never stops, so whatever the listener misses afterwards is the app's doing.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { MOUNTS } from './fixtures/station/index.ts'
-import { startAppServer } from './support/appServer.ts'
-import { startFaultyLink } from './support/faultyLink.ts'
+import { MOUNTS } from '../testkit/fixtures/station/index.ts'
+import { startAppServer } from '../testkit/support/appServer.ts'
+import { startFaultyLink } from '../testkit/support/faultyLink.ts'
 import {
   enterRadio,
   instrumentPage,
@@ -15,7 +15,7 @@ import {
   waitForAudioAdvance,
   waitForLayout,
   PHONE,
-} from './support/radio.ts'
+} from '../testkit/support/radio.ts'
 
 const suite = radioSuite({ titleIntervalMs: 3_600_000 })
 const { closers } = suite

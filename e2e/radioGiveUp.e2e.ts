@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { RETRY_WINDOW_MS } from '../src/platform/audio-player/retry.ts'
-import { MOUNTS } from './fixtures/station/index.ts'
-import { saveScreenshot } from './support/screenshots.ts'
+import { MOUNTS } from '../testkit/fixtures/station/index.ts'
+import { saveScreenshot } from '../testkit/support/screenshots.ts'
 import {
   enterRadio,
   liftPointer,
@@ -19,7 +19,7 @@ import {
   waitForLayout,
   titleIs,
   waitForRing,
-} from './support/radio.ts'
+} from '../testkit/support/radio.ts'
 
 const suite = radioSuite({ titleIntervalMs: 3_600_000 })
 

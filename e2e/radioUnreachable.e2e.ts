@@ -2,7 +2,7 @@
 // paused on the station the listener tapped.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { saveScreenshot } from './support/screenshots.ts'
+import { saveScreenshot } from '../testkit/support/screenshots.ts'
 import {
   closedPort,
   enterRadio,
@@ -16,7 +16,7 @@ import {
   recordMessageBars,
   servePlaylist,
   waitForLayout,
-} from './support/radio.ts'
+} from '../testkit/support/radio.ts'
 
 const suite = radioSuite({ titleIntervalMs: 3_600_000 })
 const { closers } = suite

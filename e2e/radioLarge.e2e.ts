@@ -2,9 +2,9 @@
 // into a temp folder and served from 127.0.0.1, through the relay and from a static host.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startAppServer } from './support/appServer.ts'
-import { largePlaylistText, serveLargePlaylist } from './support/largePlaylist.ts'
-import { saveScreenshot } from './support/screenshots.ts'
+import { startAppServer } from '../testkit/support/appServer.ts'
+import { largePlaylistText, serveLargePlaylist } from '../testkit/support/largePlaylist.ts'
+import { saveScreenshot } from '../testkit/support/screenshots.ts'
 import {
   PHONE,
   enterRadio,
@@ -14,7 +14,7 @@ import {
   waitForAudioAdvance,
   waitForLayout,
   radioSuite,
-} from './support/radio.ts'
+} from '../testkit/support/radio.ts'
 
 const suite = radioSuite({ titleIntervalMs: 3000 })
 const { closers } = suite

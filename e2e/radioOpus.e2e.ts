@@ -1,7 +1,7 @@
 // An Ogg Opus station, as Icecast relays one (no ICY metadata): it plays at once after the tap, with
 // one connection to the station, under the page's own content-security policy.
 import { describe, expect, it } from 'vitest'
-import { MOUNTS, OPUS_MOUNT } from './fixtures/station/index.ts'
+import { MOUNTS, OPUS_MOUNT } from '../testkit/fixtures/station/index.ts'
 import {
   enterRadio,
   m3u,
@@ -12,7 +12,7 @@ import {
   servePlaylist,
   waitForAudioAdvance,
   waitForLayout,
-} from './support/radio.ts'
+} from '../testkit/support/radio.ts'
 
 const suite = radioSuite({ titleIntervalMs: 3_600_000 })
 const { closers } = suite

@@ -3,9 +3,9 @@ import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/chromium.ts'
-import { startAppServer, type RunningAppServer } from './support/appServer.ts'
-import { fetchedFromPage, PAGE, WORKER } from './support/relayCases.ts'
+import { launchChromium } from '../testkit/support/chromium.ts'
+import { startAppServer, type RunningAppServer } from '../testkit/support/appServer.ts'
+import { fetchedFromPage, PAGE, WORKER } from '../testkit/support/relayCases.ts'
 
 // A playlist type passes through as it is, and Chromium renders any +xml type as a document.
 const XML_PAGE =

@@ -1,8 +1,13 @@
 // The sample station behaves like a stock Icecast 2.4 mount, faults included; these checks keep it so.
 import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { IcyReader, MOUNTS, startSampleStation, type SampleStation } from './fixtures/station/index.ts'
-import { mp3FrameLength } from './fixtures/station/mp3.ts'
+import {
+  IcyReader,
+  MOUNTS,
+  startSampleStation,
+  type SampleStation,
+} from '../testkit/fixtures/station/index.ts'
+import { mp3FrameLength } from '../testkit/fixtures/station/mp3.ts'
 
 let station: SampleStation
 const METAINT = 1000

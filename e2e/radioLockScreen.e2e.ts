@@ -2,8 +2,8 @@
 // station becomes current, one write per title, and no song claimed while the stream is reconnecting.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { MOUNTS } from './fixtures/station/index.ts'
-import { saveScreenshot } from './support/screenshots.ts'
+import { MOUNTS } from '../testkit/fixtures/station/index.ts'
+import { saveScreenshot } from '../testkit/support/screenshots.ts'
 import {
   closedPort,
   enterRadio,
@@ -20,7 +20,7 @@ import {
   LISTED_MOUNTS as LISTED,
   titleIs,
   waitForRing,
-} from './support/radio.ts'
+} from '../testkit/support/radio.ts'
 
 const suite = radioSuite({ titleIntervalMs: 2500 })
 const { closers } = suite
