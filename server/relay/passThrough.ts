@@ -6,13 +6,11 @@ export type CutEnding = 'end' | 'destroy'
 /**
  * Streams an upstream body to the listener as it comes. The listener going away ends the upstream at
  * once; an upstream cut off (not ended) ends the listener as `cut` decides, given the upstream's error
- * if it had one; `done` runs once the listener is over. Neither side is destroyed with an error, so no
- * error's stack is formatted per listener.
+ * if it had one. Neither side is destroyed with an error, so no error's stack is formatted per listener.
  */
 export function passThrough(
   upstream: IncomingMessage,
   listener: ServerResponse,
-  done: () => void,
   cut: (error: Error | undefined) => CutEnding,
 ): void {
   upstream.pipe(listener)
@@ -26,8 +24,5 @@ export function passThrough(
     if (cut(failure) === 'end') listener.end()
     else listener.destroy()
   })
-  listener.once('close', () => {
-    upstream.destroy()
-    done()
-  })
+  listener.once('close', () => upstream.destroy())
 }

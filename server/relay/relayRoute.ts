@@ -288,25 +288,16 @@ export function registerRelay(app: FastifyInstance, settings: RelaySettings): St
     // Endless streams are what the station playlist lists; what an HLS playlist names has an end.
     const endless = allowList.lists(target)
     listener.writeHead(status, headers)
-    passThrough(
-      response,
-      listener,
-      () => {
-        release()
-        gone.cancel()
-      },
-      (error) => {
-        if (gone.cancelled) return 'destroy'
-        const reason =
-          error instanceof UpstreamFailure
-            ? error.reason
-            : String(error ?? 'the station closed the connection')
-        logger.warn(`relay stream ${loggable(given)} for ${client} ended: ${reason}`)
-        // An endless stream that stops is an ended stream to the player, which reconnects; a body of
-        // announced length cut short must not look whole, so that one breaks off.
-        return endless && headers['content-length'] === undefined ? 'end' : 'destroy'
-      },
-    )
+    // The reply's close already gives the slot back and cancels the upstream request (above).
+    passThrough(response, listener, (error) => {
+      if (gone.cancelled) return 'destroy'
+      const reason =
+        error instanceof UpstreamFailure ? error.reason : String(error ?? 'the station closed the connection')
+      logger.warn(`relay stream ${loggable(given)} for ${client} ended: ${reason}`)
+      // An endless stream that stops is an ended stream to the player, which reconnects; a body of
+      // announced length cut short must not look whole, so that one breaks off.
+      return endless && headers['content-length'] === undefined ? 'end' : 'destroy'
+    })
     return reply
   }
 
